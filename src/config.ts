@@ -1,0 +1,19 @@
+// Build settings. Each can be overridden at build time through a VITE_ variable.
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+}
+
+/** Base address of the account server; empty means the page's own origin. */
+export const SERVER_BASE = setting('VITE_SERVER_BASE', '');
+/** The maker's web site: version file, downloads, guide and legal pages. */
+export const SITE_URL = setting('VITE_SITE_URL', 'https://kovari.app');
+export const SITE_NAME = setting('VITE_SITE_NAME', 'kovari.app');
+export const CONTACT_EMAIL = setting('VITE_CONTACT_EMAIL', 'halo@kovari.app');
+/** Base address of the Gemini API (v1beta wire format). */
+export const GEMINI_BASE = setting(
+  'VITE_GEMINI_BASE',
+  'https://generativelanguage.googleapis.com/v1beta',
+);

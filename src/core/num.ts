@@ -1,0 +1,18 @@
+// One reading of amounts everywhere: a finite number, or text that reads wholly as a
+// finite number, is that number; anything else is 0. Stored values are never rewritten.
+export function toNum(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string') {
+    const s = v.trim();
+    if (s === '') return 0;
+    const n = Number(s);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** Rounds to a whole number, halves toward positive infinity (2.5 → 3, −2.5 → −2). */
+export function roundHalfUp(v: number): number {
+  const r = Math.floor(v + 0.5);
+  return Object.is(r, -0) ? 0 : r;
+}

@@ -1,0 +1,2 @@
+/** A family of the string table: key → [Indonesian, English]. */
+export type Entries = Readonly<Record<string, readonly [id: string, en: string]>>;

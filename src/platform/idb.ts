@@ -1,0 +1,66 @@
+// Small promise helpers over IndexedDB, shared by the device store and credential storage.
+
+export function idbAvailable(): boolean {
+  return typeof indexedDB !== 'undefined';
+}
+
+export function openDb(name: string, stores: string[]): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    let req: IDBOpenDBRequest;
+    try {
+      req = indexedDB.open(name, 1);
+    } catch (e) {
+      reject(e);
+      return;
+    }
+    req.onupgradeneeded = () => {
+      for (const s of stores) {
+        if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
+      }
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+    req.onblocked = () => reject(new Error('indexedDB blocked'));
+  });
+}
+
+/** Every key and value of an object store. */
+export function readAll<V>(db: IDBDatabase, store: string): Promise<Map<string, V>> {
+  return new Promise((resolve, reject) => {
+    const out = new Map<string, V>();
+    const tx = db.transaction(store, 'readonly');
+    const req = tx.objectStore(store).openCursor();
+    req.onsuccess = () => {
+      const cur = req.result;
+      if (cur) {
+        if (typeof cur.key === 'string') out.set(cur.key, cur.value as V);
+        cur.continue();
+      }
+    };
+    tx.oncomplete = () => resolve(out);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
+/** Puts (value defined) or deletes (value undefined) one key; resolves once durable. */
+export function writeKey(
+  db: IDBDatabase,
+  store: string,
+  key: string,
+  value: unknown,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    try {
+      const tx = db.transaction(store, 'readwrite', { durability: 'strict' });
+      const os = tx.objectStore(store);
+      if (value === undefined) os.delete(key);
+      else os.put(value, key);
+      tx.oncomplete = () => resolve(true);
+      tx.onerror = () => resolve(false);
+      tx.onabort = () => resolve(false);
+    } catch {
+      resolve(false);
+    }
+  });
+}
