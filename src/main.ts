@@ -1,14 +1,86 @@
 import './ui/styles/theme.css';
 import './ui/styles/shell.css';
+import './ui/styles/home.css';
+import './ui/styles/sheet.css';
 import { setClock } from './core/clock';
+import { runAutoRecurring } from './core/recurring';
+import { configureStore, loadState, S, save } from './core/store';
+import { configureI18n, effectiveLocale, setLocale, t } from './i18n/i18n';
 import { systemClock } from './platform/clock';
-import { openStore } from './platform/store';
+import { openCredentials } from './platform/credentials';
+import { platformLifecycle } from './platform/lifecycle';
+import { platformLanguageTag } from './platform/locale';
+import { memoryStore, openStore } from './platform/store';
+import { scheduleWidgetSnapshot, writeWidgetSnapshot } from './services/widget';
+import {
+  applyAppearance,
+  applyStaticI18n,
+  bindPlatform,
+  buildShell,
+  DEMO,
+  reducedMotion,
+  renderAll,
+} from './ui/app';
+import { configureHaptics } from './ui/haptic';
+import './ui/home';
+import { setLogoPaths } from './ui/logo';
+import { configureSheets, initSheets } from './ui/sheet';
+import { initToast, toast } from './ui/toast';
+import './ui/views';
 
 async function boot(): Promise<void> {
   setClock(systemClock.now);
-  const store = await openStore();
-  document.documentElement.dataset.storeKeys = String(store.keys().length);
-  document.getElementById('app')?.classList.add('ready');
+  configureI18n({
+    languageSetting: () => String(S.settings?.language ?? 'system'),
+    platformLanguageTag,
+    hideValues: () => S.settings?.hideValues === true,
+  });
+  configureHaptics({ enabled: () => S.settings?.haptics !== false });
+
+  const kv = DEMO ? memoryStore() : await openStore();
+  configureStore({
+    kv,
+    isDemo: DEMO,
+    toast: (key: string) => toast(t(key)),
+    scheduleWidgetSnapshot,
+    scheduleOnlineSync: () => {},
+  });
+  const creds = openCredentials();
+  const geminiKey = DEMO ? '' : ((await creds.get('gemini')) ?? '');
+  const loaded = loadState({ geminiKey });
+  // A key still inside the stored ledger moves to protected storage.
+  if (!DEMO && !geminiKey && loaded.storedGeminiKey) {
+    void creds.set('gemini', loaded.storedGeminiKey).then((ok) => ok && save());
+  }
+  setLocale(effectiveLocale());
+
+  const root = document.getElementById('app');
+  if (!root) return;
+  buildShell(root);
+  configureSheets({ reducedMotion });
+  initSheets();
+  initToast();
+  start();
+}
+
+function start(): void {
+  applyAppearance();
+  setLocale(effectiveLocale());
+  document.documentElement.lang = effectiveLocale();
+  setLogoPaths();
+  applyStaticI18n();
+  if (!DEMO) {
+    try {
+      runAutoRecurring();
+    } catch {
+      // due entries are posted on the next start or return
+    }
+  }
+  renderAll();
+  document.documentElement.dataset.ready = '1';
+  if (DEMO) return;
+  writeWidgetSnapshot();
+  bindPlatform(platformLifecycle(), () => {});
 }
 
 void boot();

@@ -70,7 +70,11 @@ function webCredentials(): CredentialStore {
         const { db, key } = await open();
         const sealed = (await readAll<Sealed>(db, OBJ)).get(name);
         if (!sealed) return null;
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv },
+          key,
+          sealed.data,
+        );
         return new TextDecoder().decode(plain);
       } catch {
         return null;

@@ -67,25 +67,9 @@ async function openIndexedDbStore(): Promise<DeviceStore> {
   const db = await openDb(DB_NAME, [OBJ]);
   const all = await readAll<unknown>(db, OBJ);
   const initial = new Map<string, string>();
-  for (const [k, v] of all) if (k.startsWith(KEY_PREFIX) && typeof v === 'string') initial.set(k, v);
-  const store = memoryFront(initial, { write: (key, value) => writeKey(db, OBJ, key, value) });
-  await adoptLocalStorage(store);
-  return store;
-}
-
-/** Keys left in localStorage by an earlier build move into the store once. */
-async function adoptLocalStorage(store: DeviceStore): Promise<void> {
-  try {
-    if (typeof localStorage === 'undefined') return;
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i);
-      if (!k || !k.startsWith(KEY_PREFIX) || store.get(k) !== null) continue;
-      const v = localStorage.getItem(k);
-      if (v !== null && (await store.set(k, v))) localStorage.removeItem(k);
-    }
-  } catch {
-    // localStorage unavailable: nothing to adopt
-  }
+  for (const [k, v] of all)
+    if (k.startsWith(KEY_PREFIX) && typeof v === 'string') initial.set(k, v);
+  return memoryFront(initial, { write: (key, value) => writeKey(db, OBJ, key, value) });
 }
 
 function localStorageStore(): DeviceStore {

@@ -1,0 +1,91 @@
+// A stand-in for the Android shell, installed before the page loads
+// (page.addInitScript(installFakeShell)). It reports native and offers recording
+// fakes of the shell's plug-ins; tests read and drive it through window.__shell.
+import type { Page } from '@playwright/test';
+
+export interface ShellCall {
+  plugin: string;
+  method: string;
+  args: unknown;
+}
+
+declare global {
+  interface Window {
+    __shell: {
+      calls: ShellCall[];
+      fire(event: string, data?: unknown): void;
+      exited: number;
+    };
+  }
+}
+
+/** Runs inside the page: keep it self-contained. */
+export function installFakeShell(): void {
+  const calls: ShellCall[] = [];
+  const listeners = new Map<string, ((d: unknown) => void)[]>();
+  const PREFIX = '__fakeprefs:';
+  const record = (plugin: string, method: string, args: unknown) =>
+    calls.push({ plugin, method, args: JSON.parse(JSON.stringify(args ?? null)) });
+  const shell = {
+    calls,
+    exited: 0,
+    fire(event: string, data?: unknown) {
+      for (const cb of listeners.get(event) ?? []) cb(data);
+    },
+  };
+  const Preferences = {
+    async get({ key }: { key: string }) {
+      record('Preferences', 'get', { key });
+      return { value: localStorage.getItem(PREFIX + key) };
+    },
+    async set({ key, value }: { key: string; value: string }) {
+      record('Preferences', 'set', { key, value });
+      localStorage.setItem(PREFIX + key, value);
+    },
+    async remove({ key }: { key: string }) {
+      record('Preferences', 'remove', { key });
+      localStorage.removeItem(PREFIX + key);
+    },
+    async keys() {
+      const keys: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i);
+        if (k?.startsWith(PREFIX)) keys.push(k.slice(PREFIX.length));
+      }
+      return { keys };
+    },
+  };
+  const App = {
+    addListener(event: string, cb: (d: unknown) => void) {
+      record('App', 'addListener', { event });
+      const list = listeners.get(event) ?? [];
+      list.push(cb);
+      listeners.set(event, list);
+      return { remove() {} };
+    },
+    async exitApp() {
+      record('App', 'exitApp', {});
+      shell.exited++;
+    },
+  };
+  const ZentHaptics = {
+    async feedback(o: { kind: string }) {
+      record('ZentHaptics', 'feedback', o);
+    },
+  };
+  (window as unknown as { Capacitor: unknown }).Capacitor = {
+    isNativePlatform: () => true,
+    getPlatform: () => 'android',
+    Plugins: { Preferences, App, ZentHaptics },
+  };
+  window.__shell = shell;
+}
+
+export async function useFakeShell(page: Page): Promise<void> {
+  await page.addInitScript(installFakeShell);
+}
+
+export async function shellCalls(page: Page, plugin?: string, method?: string) {
+  const calls = await page.evaluate(() => window.__shell.calls);
+  return calls.filter((c) => (!plugin || c.plugin === plugin) && (!method || c.method === method));
+}

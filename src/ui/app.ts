@@ -1,0 +1,384 @@
+// The app shell: views and navigation with scroll memory, the full redraw, appearance,
+// the top-bar buttons, the back button and the pause/resume reactions.
+import { html, render } from 'lit-html';
+import { now } from '../core/clock';
+import { runAutoRecurring } from '../core/recurring';
+import { fontSizeValue, pinAutoLockValue } from '../core/state';
+import { S, save } from '../core/store';
+import { effectiveLocale, setLocale, t } from '../i18n/i18n';
+import { writeBootPrefs } from '../platform/bootPrefs';
+import { isNative } from '../platform/capacitor';
+import type { Lifecycle } from '../platform/lifecycle';
+import { onReducedMotionChange, prefersReducedMotion } from '../platform/locale';
+import { startParams } from '../platform/startParams';
+import { scheduleWidgetSnapshot, writeWidgetSnapshot } from '../services/widget';
+import { haptic } from './haptic';
+import { icon } from './icons';
+import { brandLogo, setLogoGate } from './logo';
+import { closeSheets, isScrollLocked, onScrollUnlock, onSheetChange, sheetIsOpen } from './sheet';
+import { toast } from './toast';
+
+export type ViewName = 'home' | 'tx' | 'invest' | 'budget' | 'profile';
+
+export const VIEWS: readonly { name: ViewName; glyph: string; label: string }[] = [
+  { name: 'home', glyph: 'home', label: 'nav.home' },
+  { name: 'tx', glyph: 'tx', label: 'nav.tx' },
+  { name: 'invest', glyph: 'invest', label: 'nav.invest' },
+  { name: 'budget', glyph: 'report', label: 'nav.report' },
+  { name: 'profile', glyph: 'profile', label: 'nav.profile' },
+];
+
+const params = startParams();
+export const DEMO = params.get('demo') === '1';
+export const IS_NATIVE = isNative();
+
+export let curView: ViewName = 'home';
+const scrollMemory = new Map<ViewName, number>();
+export let pendingViewScrollY: number | undefined;
+
+/** Screen parts register their drawing here, so the shell never imports every screen. */
+type Renderer = () => void;
+const renderers = new Map<string, Renderer>();
+const RENDER_ORDER = [
+  'home',
+  'tx',
+  'invest',
+  'budgets',
+  'debts',
+  'reports',
+  'profile',
+  'agentExpiryBanner',
+  'updateBanner',
+];
+
+export function registerRenderer(name: string, fn: Renderer): void {
+  renderers.set(name, fn);
+}
+
+/** Actions a later screen provides (the add button, the onboarding, the PIN lock …). */
+export const hooks = {
+  openTxSheet: (_id?: string, _prefill?: Record<string, unknown>) => {},
+  pinLockShowing: () => false,
+  showPinLock: () => {},
+  pinIsSet: () => false,
+  onboardingOpen: () => false,
+  onboardingBack: () => {},
+  afterVisible: () => {},
+  cancelPendingSync: () => {},
+};
+
+export function viewEl(v: ViewName): HTMLElement | null {
+  return document.getElementById(`view-${v}`);
+}
+
+let reduced = prefersReducedMotion();
+export function reducedMotion(): boolean {
+  return reduced || DEMO;
+}
+
+function safely(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    // a failing part must not keep the rest of the screen from drawing
+    queueMicrotask(() => {
+      throw e;
+    });
+  }
+}
+
+export function renderAll(): void {
+  applyStaticI18n();
+  for (const name of RENDER_ORDER) {
+    const fn = renderers.get(name);
+    if (fn) safely(fn);
+  }
+}
+
+export function applyFontSize(): void {
+  document.documentElement.style.setProperty(
+    '--font-size',
+    `${fontSizeValue(S.settings.fontSize)}px`,
+  );
+  rememberLook();
+}
+
+export function applyAppearance(): void {
+  document.documentElement.dataset.theme = S.settings.appearance === 'light' ? 'light' : 'dark';
+  applyFontSize();
+}
+
+/** Keeps the first-frame copy of the look settings in step with the ledger. */
+function rememberLook(): void {
+  if (DEMO) return;
+  writeBootPrefs({
+    theme: S.settings.appearance === 'light' ? 'light' : 'dark',
+    language: String(S.settings.language ?? 'system'),
+    fontPx: fontSizeValue(S.settings.fontSize),
+  });
+}
+
+export function applyLanguage(): void {
+  setLocale(effectiveLocale());
+  document.documentElement.lang = effectiveLocale();
+  renderAll();
+  scheduleWidgetSnapshot();
+}
+
+// ---- top bar and bottom bar -------------------------------------------------------
+
+function topBar() {
+  const hidden = S.settings.hideValues === true;
+  const light = S.settings.appearance === 'light';
+  return html`
+    <div class="brand">${brandLogo(28)}<h1 class="brand-name">Kovari</h1></div>
+    <div class="topbar-actions">
+      <button
+        class="icon-btn"
+        id="eye-btn"
+        type="button"
+        aria-pressed=${hidden ? 'true' : 'false'}
+        aria-label=${t(hidden ? 'eye.show' : 'eye.hide')}
+        title=${t(hidden ? 'eye.show' : 'eye.hide')}
+        @click=${toggleHideValues}
+      >
+        ${icon(hidden ? 'eyeOff' : 'eye', 22)}
+      </button>
+      <button
+        class="icon-btn"
+        id="theme-btn"
+        type="button"
+        aria-pressed=${light ? 'true' : 'false'}
+        aria-label=${t(light ? 'theme.toDark' : 'theme.toLight')}
+        title=${t(light ? 'theme.toDark' : 'theme.toLight')}
+        @click=${toggleTheme}
+      >
+        ${icon(light ? 'moon' : 'sun', 22)}
+      </button>
+    </div>
+  `;
+}
+
+function bottomBar() {
+  return html`${VIEWS.map(
+    (v) => html`
+      <button
+        type="button"
+        class="tab ${curView === v.name ? 'active' : ''}"
+        data-view=${v.name}
+        aria-current=${curView === v.name ? 'page' : 'false'}
+        @click=${() => showView(v.name)}
+      >
+        ${icon(v.glyph, 22)}<span>${t(v.label)}</span>
+      </button>
+    `,
+  )}`;
+}
+
+/** Draws the fixed labels of the screen (top bar, bottom bar, add button) from the table. */
+export function applyStaticI18n(): void {
+  const top = document.getElementById('topbar');
+  const nav = document.getElementById('tabbar');
+  const fab = document.getElementById('fab');
+  if (top) render(topBar(), top);
+  if (nav) {
+    nav.setAttribute('aria-label', t('nav.home'));
+    render(bottomBar(), nav);
+  }
+  if (fab) fab.setAttribute('aria-label', t('form.newTx'));
+}
+
+async function toggleHideValues(): Promise<void> {
+  S.settings.hideValues = !(S.settings.hideValues === true);
+  await save();
+  renderAll();
+  toast(t(S.settings.hideValues ? 'eye.hiddenToast' : 'eye.shownToast'));
+}
+
+async function toggleTheme(): Promise<void> {
+  S.settings.appearance = S.settings.appearance === 'light' ? 'dark' : 'light';
+  applyAppearance();
+  await save();
+  renderAll();
+}
+
+// ---- views ---------------------------------------------------------------------
+
+function pageScrollY(): number {
+  return window.scrollY || document.documentElement.scrollTop || 0;
+}
+
+function scrollPageTo(y: number): void {
+  window.scrollTo({ top: y, left: 0, behavior: 'instant' as ScrollBehavior });
+}
+
+export function showView(v: ViewName): void {
+  if (v !== curView) haptic('tap');
+  const locked = isScrollLocked();
+  if (v === curView) scrollMemory.delete(v);
+  else if (!locked) scrollMemory.set(curView, pageScrollY());
+  const changed = v !== curView;
+  curView = v;
+  for (const view of VIEWS) {
+    const el = viewEl(view.name);
+    if (!el) continue;
+    el.hidden = view.name !== v;
+    if (changed && view.name === v && !reducedMotion()) {
+      el.classList.remove('view-enter');
+      void el.offsetWidth;
+      el.classList.add('view-enter');
+    }
+  }
+  renderAll();
+  const target = scrollMemory.get(v) ?? 0;
+  if (isScrollLocked()) pendingViewScrollY = target;
+  else scrollPageTo(target);
+  updateGate();
+}
+
+/** The scroll lock asks for the position a view switch left waiting, once. */
+export function takePendingViewScrollY(): number | undefined {
+  const y = pendingViewScrollY;
+  pendingViewScrollY = undefined;
+  return y;
+}
+
+// ---- logo gate ---------------------------------------------------------------
+
+let backgrounded = false;
+
+function updateGate(): void {
+  setLogoGate({
+    visibleView: curView,
+    sheetOpen: sheetIsOpen(),
+    backgrounded,
+    reducedMotion: reducedMotion(),
+  });
+}
+
+// ---- back button --------------------------------------------------------------
+
+let exitArmedAt = 0;
+export const EXIT_WINDOW_MS = 2500;
+
+export function onBack(lifecycle: Pick<Lifecycle, 'exitApp'>): void {
+  if (hooks.pinLockShowing()) return;
+  if (hooks.onboardingOpen()) {
+    hooks.onboardingBack();
+    return;
+  }
+  if (sheetIsOpen()) {
+    closeSheets();
+    return;
+  }
+  if (curView !== 'home') {
+    showView('home');
+    return;
+  }
+  const t0 = now();
+  if (exitArmedAt && t0 - exitArmedAt < EXIT_WINDOW_MS) {
+    lifecycle.exitApp();
+    return;
+  }
+  exitArmedAt = t0;
+  toast(t('exit.toast'));
+}
+
+// ---- pause and resume ------------------------------------------------------------
+
+let active = true;
+let pausedAt = 0;
+
+export async function onPause(): Promise<void> {
+  if (!active) return;
+  active = false;
+  pausedAt = now();
+  backgrounded = true;
+  updateGate();
+  try {
+    await save();
+  } catch {
+    // saving on the way out is best effort
+  }
+  hooks.cancelPendingSync();
+  writeWidgetSnapshot();
+  const el = document.activeElement;
+  if (el instanceof HTMLElement && el !== document.body) el.blur();
+}
+
+export function onResume(): void {
+  if (active) return;
+  active = true;
+  const away = pausedAt ? now() - pausedAt : 0;
+  pausedAt = 0;
+  backgrounded = false;
+  updateGate();
+  writeWidgetSnapshot();
+  const lock = pinAutoLockValue(S.settings.pinAutoLockMinutes);
+  if (lock !== 'never' && (lock === 0 || away >= lock * 60_000)) {
+    if (hooks.pinIsSet() && !hooks.pinLockShowing()) hooks.showPinLock();
+  }
+}
+
+function onVisible(visible: boolean): void {
+  backgrounded = !visible;
+  updateGate();
+  if (!visible || DEMO) return;
+  try {
+    runAutoRecurring();
+  } catch {
+    // posting due entries is retried on the next start or return
+  }
+  renderAll();
+  hooks.afterVisible();
+}
+
+// ---- building the screen ------------------------------------------------------
+
+function shellTemplate() {
+  return html`
+    <header class="topbar" id="topbar"></header>
+    <main id="views">
+      ${VIEWS.map(
+        (v) =>
+          html`<section class="view" id=${`view-${v.name}`} ?hidden=${v.name !== curView}></section>`,
+      )}
+    </main>
+    <button
+      type="button"
+      class="fab"
+      id="fab"
+      aria-label=${t('form.newTx')}
+      @click=${() => hooks.openTxSheet()}
+    >
+      <span aria-hidden="true">+</span>
+    </button>
+    <nav class="tabbar" id="tabbar"></nav>
+  `;
+}
+
+export function buildShell(root: HTMLElement): void {
+  root.textContent = '';
+  render(shellTemplate(), root);
+  document.documentElement.classList.toggle('demo', DEMO);
+}
+
+/** Binds the back button, app links, lifecycle and preference watches (once). */
+export function bindPlatform(lifecycle: Lifecycle, onAppLink: (url: string) => void): void {
+  if (IS_NATIVE) {
+    lifecycle.onBackButton(() => onBack(lifecycle));
+    lifecycle.onAppLink(onAppLink);
+  }
+  lifecycle.onPauseResume(
+    () => void onPause(),
+    () => onResume(),
+  );
+  lifecycle.onVisibility(onVisible);
+  onSheetChange(updateGate);
+  onScrollUnlock(takePendingViewScrollY);
+  onReducedMotionChange((r) => {
+    reduced = r;
+    updateGate();
+  });
+  updateGate();
+}

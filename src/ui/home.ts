@@ -1,0 +1,267 @@
+// Home: net worth and its parts, this month's flows, the three-track logo, quick
+// actions, wallets, the portfolio row, budgets and the newest transactions.
+import { html, nothing, render } from 'lit-html';
+import {
+  budgetPct,
+  categorySpent,
+  logoTrackState,
+  monthFlow,
+  monthSavings,
+  totalBalance,
+  walletBalance,
+} from '../core/balances';
+import { curMonth } from '../core/dates';
+import { debtTotals } from '../core/debts';
+import { investTotals } from '../core/invest';
+import { catById, catName, safeColor, walletName } from '../core/state';
+import { S } from '../core/store';
+import type { Budget, Wallet } from '../core/types';
+import { fmtMoney, fmtPct, fmtSigned } from '../i18n/format';
+import { t } from '../i18n/i18n';
+import { hooks, reducedMotion, registerRenderer, showView, viewEl } from './app';
+import { ICON_NAMES, icon } from './icons';
+import { renderLogo } from './logo';
+import { sortedTxs, txRow } from './txrow';
+
+/** Actions that later screens provide; Home only calls them. */
+export const homeActions = {
+  openWalletSheet: (_id?: string) => {},
+  openReceiptSheet: () => {},
+  openBalanceSheet: () => {},
+  addSampleData: () => {},
+};
+
+const GLYPHS = new Set<string>(ICON_NAMES);
+
+export function walletTile(w: Wallet | undefined, small = false) {
+  const color = safeColor(w?.color ?? '#64748B');
+  const glyph = w?.icon && w.icon !== 'initial' && GLYPHS.has(w.icon) ? w.icon : '';
+  const letter = walletName(w).trim().charAt(0).toUpperCase() || '?';
+  return html`<span
+    class="tile wallet-tile ${small ? 'small' : ''}"
+    style="background:linear-gradient(135deg, ${color}, ${color}cc)"
+    >${glyph ? icon(glyph, small ? 16 : 20) : html`<span class="tile-letter">${letter}</span>`}</span
+  >`;
+}
+
+export function walletRow(w: Wallet) {
+  const bal = walletBalance(S, w.id);
+  return html`
+    <button type="button" class="row wallet-row" data-wallet=${w.id}>
+      ${walletTile(w)}
+      <span class="row-main">
+        <span class="row-title"
+          >${walletName(w)}${
+            w.archived ? html` <span class="badge">${t('wallet.archivedBadge')}</span>` : nothing
+          }</span
+        >
+        <span class="row-sub">${t('wallet.balanceLabel')}</span>
+      </span>
+      <span class="row-amount num ${bal < 0 ? 'neg' : ''}">${fmtMoney(bal)}</span>
+    </button>
+  `;
+}
+
+export function bindWalletRows(area: HTMLElement): void {
+  for (const el of area.querySelectorAll<HTMLElement>('[data-wallet]')) {
+    el.onclick = () => homeActions.openWalletSheet(el.dataset.wallet);
+  }
+}
+
+export function bindTxRows(area: HTMLElement): void {
+  for (const el of area.querySelectorAll<HTMLElement>('[data-tx]')) {
+    el.onclick = () => hooks.openTxSheet(el.dataset.tx);
+  }
+}
+
+function goToDebts(): void {
+  showView('budget');
+  setTimeout(() => {
+    document
+      .getElementById('debts-heading')
+      ?.scrollIntoView({ behavior: reducedMotion() ? 'auto' : 'smooth', block: 'start' });
+  }, 60);
+}
+
+function netWorthCard() {
+  const month = curMonth();
+  const flow = monthFlow(S, month);
+  const total = totalBalance(S);
+  const inv = investTotals(S);
+  const debts = debtTotals(S);
+  const worth = total + inv.value + debts.countedNet;
+  const surplus = flow.income - flow.expense;
+  return html`
+    <section class="card networth" aria-labelledby="nw-label">
+      <div class="label" id="nw-label">${t('inv.netWorth')}</div>
+      <div class="big num" data-testid="net-worth">${fmtMoney(worth)}</div>
+      <div class="month-line ${surplus < 0 ? 'neg' : ''}">
+        ${t(surplus >= 0 ? 'inv.surplusMonth' : 'inv.deficitMonth', { amount: fmtSigned(surplus) })}
+      </div>
+      <div class="nw-rows">
+        <div class="nw-row">
+          <span>${t('inv.walletBalance')}</span><span class="num">${fmtMoney(total)}</span>
+        </div>
+        <button type="button" class="nw-row link" @click=${() => showView('invest')}>
+          <span>${t('nav.invest')}</span><span class="num">${fmtMoney(inv.value)}</span>
+        </button>
+        ${
+          debts.countedReceivable !== 0
+            ? html`<button type="button" class="nw-row link" @click=${goToDebts}>
+              <span>${t('debt.receivableShort')}</span
+              ><span class="num pos">+${fmtMoney(debts.countedReceivable)}</span>
+            </button>`
+            : nothing
+        }
+        ${
+          debts.countedOwe !== 0
+            ? html`<button type="button" class="nw-row link" @click=${goToDebts}>
+              <span>${t('debt.oweShort')}</span
+              ><span class="num neg">−${fmtMoney(debts.countedOwe)}</span>
+            </button>`
+            : nothing
+        }
+      </div>
+      <div class="flow-boxes">
+        <div class="flow-box">
+          <div class="label">${t('home.incomeMonth')}</div>
+          <div class="num pos" data-testid="income-month">+${fmtMoney(flow.income)}</div>
+        </div>
+        <div class="flow-box">
+          <div class="label">${t('home.expenseMonth')}</div>
+          <div class="num neg" data-testid="expense-month">−${fmtMoney(flow.expense)}</div>
+        </div>
+      </div>
+    </section>
+  `;
+}
+
+function quickActions() {
+  const btn = (glyph: string, label: string, action: () => void) =>
+    html`<button type="button" class="quick" @click=${action}>
+      ${icon(glyph, 22)}<span>${t(label)}</span>
+    </button>`;
+  return html`<div class="quick-actions">
+    ${btn('camera', 'home.scanReceipt', () => homeActions.openReceiptSheet())}
+    ${btn('image', 'home.scanBalance', () => homeActions.openBalanceSheet())}
+    ${btn('tx', 'home.transfer', () => hooks.openTxSheet(undefined, { type: 'transfer' }))}
+  </div>`;
+}
+
+function emptyCard() {
+  if (S.txs.length > 0) return nothing;
+  return html`<section class="card empty">
+    <h2>${t('home.emptyTitle')}</h2>
+    <p class="hint">${t('home.emptyBody')}</p>
+    <button type="button" class="btn primary" @click=${() => homeActions.addSampleData()}>
+      ${t('home.sampleBtn')}
+    </button>
+  </section>`;
+}
+
+function walletsSection() {
+  const active = S.wallets.filter((w) => !w.archived);
+  const archived = S.wallets.filter((w) => w.archived);
+  return html`
+    <div class="section-head" id="home-wallets">
+      <h2>${t('home.wallets')}</h2>
+      <button type="button" class="btn small" @click=${() => homeActions.openWalletSheet()}>
+        ${t('home.addWallet')}
+      </button>
+    </div>
+    <div class="card list" data-area="wallets">
+      ${active.map(walletRow)}
+      ${
+        archived.length
+          ? html`<h3 class="sub-head">${t('home.archived')}</h3>${archived.map(walletRow)}`
+          : nothing
+      }
+    </div>
+  `;
+}
+
+function portfolioRow() {
+  const inv = investTotals(S);
+  const n = S.investAssets.length;
+  let sub = t('inv.noAssetsSub');
+  if (n > 0) {
+    sub = t('inv.assetsCount', { n });
+    if (inv.modal > 0) sub += ` · ${fmtPct(inv.plPct)}`;
+  }
+  return html`<div class="card list">
+    <button type="button" class="row" @click=${() => showView('invest')}>
+      <span class="tile" style="background:#3B82F6">${icon('invest', 20)}</span>
+      <span class="row-main">
+        <span class="row-title">${t('nav.invest')}</span><span class="row-sub">${sub}</span>
+      </span>
+      <span class="row-amount num">${fmtMoney(inv.value)}</span>
+    </button>
+  </div>`;
+}
+
+function budgetBar(b: Budget) {
+  const cat = catById(b.categoryId);
+  const spent = categorySpent(S, b.categoryId, curMonth());
+  const limit = Math.abs(Number(b.amount) || 0);
+  const pct = budgetPct(spent, limit);
+  const tone = pct >= 100 ? 'neg' : pct >= 90 ? 'warn' : 'pos';
+  return html`<div class="budget-bar">
+    <div class="budget-line">
+      <span>${catName(cat)}</span>
+      <span class="num">${t('bud.usedOf', { used: fmtMoney(spent), limit: fmtMoney(limit) })}</span>
+    </div>
+    <div class="bar" role="presentation">
+      <span class="bar-fill ${tone}" style="width:${Math.min(100, Math.max(0, pct)).toFixed(1)}%"></span>
+    </div>
+  </div>`;
+}
+
+function budgetsBlock() {
+  if (S.budgets.length === 0) return nothing;
+  return html`<div class="section-head"><h2>${t('home.budgetMonth')}</h2></div>
+    <div class="card">${S.budgets.slice(0, 3).map(budgetBar)}</div>`;
+}
+
+function recentSection() {
+  const recent = sortedTxs(S.txs).slice(0, 5);
+  return html`
+    <div class="section-head">
+      <h2>${t('home.recent')}</h2>
+      <button type="button" class="btn small" @click=${() => showView('tx')}>${t('home.seeAll')}</button>
+    </div>
+    ${
+      recent.length
+        ? html`<div class="card list" data-area="recent">${recent.map(txRow)}</div>`
+        : html`<div class="card empty"><p class="hint">${t('tx.noTxSub')}</p></div>`
+    }
+  `;
+}
+
+export function homeTrackState() {
+  const month = curMonth();
+  const flow = monthFlow(S, month);
+  const savings = monthSavings(S, month, flow);
+  return logoTrackState(flow.income, flow.expense, savings.amount);
+}
+
+export function renderHome(): void {
+  const el = viewEl('home');
+  if (!el) return;
+  render(
+    html`
+      ${netWorthCard()}
+      <div id="logo-slot"></div>
+      <div id="banner-update"></div>
+      <div id="banner-agent"></div>
+      ${quickActions()} ${emptyCard()} ${walletsSection()} ${portfolioRow()} ${budgetsBlock()}
+      ${recentSection()}
+    `,
+    el,
+  );
+  const slot = el.querySelector<HTMLElement>('#logo-slot');
+  if (slot) renderLogo(slot, homeTrackState());
+  bindWalletRows(el);
+  bindTxRows(el);
+}
+
+registerRenderer('home', renderHome);

@@ -1,0 +1,143 @@
+// The transaction row and its title, shared by Home, the list and single-movement sheets.
+import { html, nothing } from 'lit-html';
+import { debtMovementTitle, debtSideIn } from '../core/debts';
+import { investMovementTitle } from '../core/invest';
+import { toNum } from '../core/num';
+import { catById, catName, safeColor, walletById, walletName } from '../core/state';
+import type { Tx } from '../core/types';
+import { fmtMoney, fmtPrice, fmtQty, fmtSigned } from '../i18n/format';
+import { t } from '../i18n/i18n';
+import { unitLabel } from '../i18n/labels';
+import { icon } from './icons';
+
+/** Newest date first, then newest createdAt; ties keep list order. */
+export function sortedTxs(list: readonly Tx[]): Tx[] {
+  const keyed = list.map((tx, i) => ({
+    tx,
+    i,
+    k: `${String(tx.date ?? '')}|${String(tx.createdAt ?? '')}`,
+  }));
+  keyed.sort((a, b) => (a.k < b.k ? 1 : a.k > b.k ? -1 : a.i - b.i));
+  return keyed.map((e) => e.tx);
+}
+
+function isDebtIn(tx: Tx): boolean {
+  return debtSideIn(tx.debtSide);
+}
+
+export function txTitle(tx: Tx): string {
+  if (typeof tx.note === 'string' && tx.note) return tx.note;
+  switch (tx.type) {
+    case 'invest':
+      return investMovementTitle(tx);
+    case 'debt':
+      return debtMovementTitle(tx);
+    case 'transfer':
+      return t('tx.transferTo', { name: walletName(walletById(tx.toWalletId ?? '')) });
+    case 'adjustment':
+      return t('tx.adjustment');
+    default:
+      return catName(catById(tx.categoryId ?? ''));
+  }
+}
+
+interface RowLook {
+  glyph: string;
+  color: string;
+  amount: string;
+  tone: 'pos' | 'neg' | '';
+  sub: string;
+  badge?: { text: string; tone: 'pos' | 'neg' | '' };
+}
+
+function rowLook(tx: Tx): RowLook {
+  const amt = toNum(tx.amount);
+  const wallet = walletName(walletById(tx.walletId));
+  const cat = catById(tx.categoryId ?? '');
+  const catSub = `${catName(cat)} · ${wallet}`;
+  switch (tx.type) {
+    case 'income':
+      return {
+        glyph: cat.icon,
+        color: cat.color,
+        amount: `+${fmtMoney(amt)}`,
+        tone: 'pos',
+        sub: catSub,
+      };
+    case 'expense':
+      return {
+        glyph: cat.icon,
+        color: cat.color,
+        amount: `−${fmtMoney(amt)}`,
+        tone: 'neg',
+        sub: catSub,
+      };
+    case 'transfer':
+      return {
+        glyph: 'tx',
+        color: '#0EA5E9',
+        amount: fmtMoney(amt),
+        tone: '',
+        sub: `${wallet} → ${walletName(walletById(tx.toWalletId ?? ''))}`,
+      };
+    case 'adjustment':
+      return {
+        glyph: cat.icon,
+        color: cat.color,
+        amount: fmtSigned(amt),
+        tone: amt >= 0 ? 'pos' : 'neg',
+        sub: catSub,
+      };
+    case 'invest': {
+      const unit = unitLabel(String(tx.assetUnit ?? ''));
+      return {
+        glyph: 'invest',
+        color: '#3B82F6',
+        amount: fmtMoney(amt),
+        tone: '',
+        sub: `${fmtQty(toNum(tx.qty))} ${unit} × ${fmtPrice(toNum(tx.price))} · ${wallet}`,
+        badge: { text: t('inv.assetMove'), tone: '' },
+      };
+    }
+    case 'debt': {
+      const up = isDebtIn(tx);
+      return {
+        glyph: 'scale',
+        color: up ? '#16A34A' : '#EF4444',
+        amount: `${up ? '+' : '−'}${fmtMoney(Math.abs(amt))}`,
+        tone: up ? 'pos' : 'neg',
+        sub: `${t('debt.txFilter')} · ${wallet}`,
+        badge: { text: t('debt.badge'), tone: up ? 'pos' : 'neg' },
+      };
+    }
+    default:
+      return { glyph: cat.icon, color: cat.color, amount: fmtMoney(amt), tone: '', sub: catSub };
+  }
+}
+
+export function txRow(tx: Tx) {
+  const look = rowLook(tx);
+  const items = Array.isArray(tx.items) && tx.items.length > 0 ? tx.items.length : 0;
+  const sub = items ? `${look.sub} · ${t('tx.items', { n: items })}` : look.sub;
+  const color = safeColor(look.color);
+  return html`
+    <button type="button" class="row tx-row" data-tx=${tx.id}>
+      <span class="tile" style="background:${color}">${icon(look.glyph, 20)}</span>
+      <span class="row-main">
+        <span class="row-title"
+          >${txTitle(tx)}${
+            look.badge
+              ? html` <span class="badge ${look.badge.tone}">${look.badge.text}</span>`
+              : nothing
+          }${tx.sample ? html` <span class="badge">${t('tx.sampleBadge')}</span>` : nothing}${
+            tx.source === 'agent'
+              ? html` <span class="badge agent">${t('agent.badge')}</span>`
+              : nothing
+          }</span
+        >
+        <span class="row-sub">${sub}</span>
+      </span>
+      <span class="row-amount num ${look.tone}">${look.amount}</span>
+    </button>
+  `;
+}
