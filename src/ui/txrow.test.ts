@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { defaultState } from '../core/state';
+import { setState } from '../core/store';
+import type { Tx } from '../core/types';
+import { setLocale } from '../i18n/i18n';
+import { sortedTxs, txTitle } from './txrow';
+
+function tx(over: Partial<Tx>): Tx {
+  return {
+    id: 'x',
+    type: 'expense',
+    amount: 1000,
+    categoryId: 'makan',
+    walletId: 'w-saldo',
+    toWalletId: null,
+    date: '2026-12-01',
+    note: '',
+    createdAt: '2026-12-01T01:00:00.000Z',
+    ...over,
+  };
+}
+
+describe('sortedTxs', () => {
+  it('orders by date, then createdAt, newest first; ties keep list order', () => {
+    const list = [
+      tx({ id: 'a', date: '2026-12-01', createdAt: '2026-12-01T01:00:00.000Z' }),
+      tx({ id: 'b', date: '2026-12-02', createdAt: '2026-12-02T01:00:00.000Z' }),
+      tx({ id: 'c', date: '2026-12-01', createdAt: '2026-12-01T09:00:00.000Z' }),
+      tx({ id: 'd', date: '2026-12-01', createdAt: '' }),
+      tx({ id: 'e', date: '2026-12-01', createdAt: '2026-12-01T01:00:00.000Z' }),
+      tx({ id: 'f', date: '2026-11-30', createdAt: '2026-12-03T00:00:00.000Z' }),
+    ];
+    expect(sortedTxs(list).map((t) => t.id)).toEqual(['b', 'c', 'a', 'e', 'd', 'f']);
+  });
+
+  it('returns a new list and leaves the input as it was', () => {
+    const list = [tx({ id: 'a', date: '2026-01-01' }), tx({ id: 'b', date: '2026-02-01' })];
+    const out = sortedTxs(list);
+    expect(out).not.toBe(list);
+    expect(list.map((t) => t.id)).toEqual(['a', 'b']);
+  });
+
+  it('treats a missing createdAt as empty text', () => {
+    const noTime = tx({ id: 'n' });
+    delete (noTime as Partial<Tx>).createdAt;
+    const list = [noTime, tx({ id: 't' })];
+    expect(sortedTxs(list).map((t) => t.id)).toEqual(['t', 'n']);
+  });
+});
+
+describe('txTitle', () => {
+  beforeEach(() => {
+    const st = defaultState();
+    st.wallets.push({
+      id: 'w-cash',
+      name: 'Cash',
+      initial: 0,
+      color: '#00AA13',
+      icon: 'cash',
+      archived: false,
+    });
+    st.debts.push({
+      id: 'd-1',
+      kind: 'owe',
+      person: 'Budi',
+      title: '',
+      total: 100,
+      payments: [],
+      startDate: '2026-12-01',
+      dueDate: '',
+      firstDueDate: '',
+      installmentAmount: 0,
+      installmentFreq: 'monthly',
+      reminderDays: 3,
+      countInNetWorth: true,
+      walletId: null,
+      initialTxId: null,
+      note: '',
+      sample: false,
+      createdAt: '',
+      updatedAt: '',
+    });
+    setState(st);
+    setLocale('en');
+  });
+
+  it.each([
+    ['a note always wins', tx({ note: 'Lunch', type: 'transfer' }), 'Lunch'],
+    ['expense without note: the category', tx({}), 'Food'],
+    ['unknown category: Other', tx({ categoryId: 'gone' }), 'Other'],
+    [
+      'transfer: its destination',
+      tx({ type: 'transfer', toWalletId: 'w-cash' }),
+      'Transfer to Cash',
+    ],
+    ['adjustment', tx({ type: 'adjustment', categoryId: 'penyesuaian' }), 'Adjustment'],
+    [
+      'debt repay names the person',
+      tx({ type: 'debt', debtId: 'd-1', debtSide: 'repay' }),
+      'Debt payment to Budi',
+    ],
+    [
+      'debt of a deleted record uses the stored person',
+      tx({ type: 'debt', debtId: 'd-x', debtSide: 'borrow', debtPerson: 'Sari' }),
+      'Loan received from Sari',
+    ],
+  ])('%s', (_name, t, title) => {
+    expect(txTitle(t)).toBe(title);
+  });
+});
