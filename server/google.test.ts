@@ -1,0 +1,172 @@
+import { OAuth2Server } from 'oauth2-mock-server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signUp, startTestServer, type TestServer } from './testkit';
+
+const REDIRECT = 'http://app.test/auth/google/callback';
+
+let provider: OAuth2Server;
+let ts: TestServer;
+// Claims the mock provider puts into its next ID tokens.
+let claims: Record<string, unknown> = {};
+
+beforeAll(async () => {
+  provider = new OAuth2Server();
+  await provider.issuer.keys.generate('RS256');
+  await provider.start(0);
+  provider.service.on('beforeTokenSigning', (token: { payload: Record<string, unknown> }) => {
+    Object.assign(token.payload, claims);
+  });
+  ts = await startTestServer({
+    GOOGLE_CLIENT_ID: 'kovari-test',
+    GOOGLE_CLIENT_SECRET: 'test-secret',
+    GOOGLE_REDIRECT_URL: REDIRECT,
+    GOOGLE_ISSUER: provider.issuer.url ?? '',
+  });
+});
+
+afterAll(async () => {
+  await ts.close();
+  await provider.stop();
+});
+
+interface Finished {
+  status: number;
+  html: string;
+  code: string;
+  link: string;
+  callback: string;
+}
+
+/** Walks the browser's part: start page, provider, back to the server's callback. */
+async function googleSignIn(appState = 'st4te-from-app'): Promise<Finished> {
+  const start = await ts.raw(`/auth/google/start?app=balance&state=${appState}`, {
+    redirect: 'manual',
+  });
+  expect(start.status).toBe(302);
+  const authorize = new URL(start.headers.get('location') ?? '');
+  expect(authorize.searchParams.get('code_challenge_method')).toBe('S256');
+  expect(authorize.searchParams.get('redirect_uri')).toBe(REDIRECT);
+  // The app's own state never goes to the provider.
+  expect(authorize.searchParams.get('state')).not.toBe(appState);
+  const back = await fetch(authorize, { redirect: 'manual' });
+  const callback = new URL(back.headers.get('location') ?? '');
+  expect(callback.origin + callback.pathname).toBe(REDIRECT);
+  const path = callback.pathname + callback.search;
+  const res = await ts.raw(path);
+  const html = await res.text();
+  return {
+    status: res.status,
+    html,
+    code: /id="code">([^<]+)</.exec(html)?.[1] ?? '',
+    link: (/href="([^"]+)"/.exec(html)?.[1] ?? '').replaceAll('&amp;', '&'),
+    callback: path,
+  };
+}
+
+const exchange = (code: string) => ts.api('POST', '/api/auth/google/exchange', { code });
+
+describe('Google sign-in', () => {
+  it('creates an account from a verified Google e-mail and hands the app a one-time code', async () => {
+    claims = { email: 'Siti@Gmail.com', email_verified: true, sub: 'google-sub-1' };
+    const done = await googleSignIn('abc-123');
+    expect(done.status).toBe(200);
+    expect(done.code).not.toBe('');
+    const link = new URL(done.link);
+    expect(link.protocol).toBe('kovari:');
+    expect(link.host).toBe('auth');
+    expect(link.searchParams.get('code')).toBe(done.code);
+    expect(link.searchParams.get('state')).toBe('abc-123');
+
+    const r = await exchange(done.code);
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ username: 'siti@gmail.com', email: 'siti@gmail.com' });
+    expect((await ts.api('GET', '/api/sync/pull?since=0', undefined, r.body.token)).status).toBe(
+      200,
+    );
+    // Single use.
+    expect((await exchange(done.code)).status).toBe(400);
+  });
+
+  it('signs the same Google user into the same account again', async () => {
+    claims = { email: 'siti@gmail.com', email_verified: true, sub: 'google-sub-1' };
+    const first = await exchange((await googleSignIn()).code);
+    await ts.api(
+      'POST',
+      '/api/sync/push',
+      {
+        records: [
+          { id: 'balance:tx:g', type: 'balance:tx', updatedAt: 1, deleted: false, data: {} },
+        ],
+      },
+      first.body.token,
+    );
+    const second = await exchange((await googleSignIn()).code);
+    const pull = await ts.api('GET', '/api/sync/pull?since=0', undefined, second.body.token);
+    expect(pull.body.records.map((x: { id: string }) => x.id)).toContain('balance:tx:g');
+  });
+
+  it('joins an existing password account with the same verified address', async () => {
+    const { token, email, password } = await signUp(ts, 'joined@example.com');
+    await ts.api(
+      'POST',
+      '/api/sync/push',
+      {
+        records: [
+          { id: 'balance:tx:p', type: 'balance:tx', updatedAt: 1, deleted: false, data: {} },
+        ],
+      },
+      token,
+    );
+    claims = { email, email_verified: true, sub: 'google-sub-joined' };
+    const r = await exchange((await googleSignIn()).code);
+    expect(r.body.email).toBe(email);
+    const pull = await ts.api('GET', '/api/sync/pull?since=0', undefined, r.body.token);
+    expect(pull.body.records).toHaveLength(1);
+    // The password still works.
+    expect((await ts.api('POST', '/api/auth/login', { identifier: email, password })).status).toBe(
+      200,
+    );
+  });
+
+  it('refuses an unverified address', async () => {
+    claims = { email: 'maybe@example.com', email_verified: false, sub: 'google-sub-unverified' };
+    const done = await googleSignIn();
+    expect(done.status).toBe(400);
+    expect(done.code).toBe('');
+  });
+
+  it('a callback works once and a code expires', async () => {
+    claims = { email: 'once@example.com', email_verified: true, sub: 'google-sub-once' };
+    const done = await googleSignIn();
+    const replay = await ts.raw(done.callback);
+    expect(replay.status).toBe(400);
+    ts.clock.advance(5 * 60_000 + 1);
+    expect((await exchange(done.code)).status).toBe(400);
+  });
+
+  it.each([
+    ['an unknown app', '/auth/google/start?app=other'],
+    ['a state with markup', '/auth/google/start?app=balance&state=%3Cscript%3E'],
+  ])('refuses to start for %s', async (_n, path) => {
+    const r = await ts.raw(path, { redirect: 'manual' });
+    expect(r.status).toBe(400);
+    expect(await r.text()).not.toContain('<script>');
+  });
+
+  it.each(['', 'made-up-code'])('refuses the exchange code %j', async (code) => {
+    expect((await exchange(code)).status).toBe(400);
+  });
+});
+
+describe('Google not configured', () => {
+  it('answers 503 to the start page and the exchange', async () => {
+    const bare = await startTestServer();
+    try {
+      expect((await bare.raw('/auth/google/start?app=balance')).status).toBe(503);
+      const r = await bare.api('POST', '/api/auth/google/exchange', { code: 'x' });
+      expect(r).toMatchObject({ status: 503, body: { error: 'google-not-configured' } });
+    } finally {
+      await bare.close();
+    }
+  });
+});

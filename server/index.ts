@@ -1,0 +1,149 @@
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import type { Hono } from 'hono';
+import { createApp } from './app';
+import { type Config, loadConfig } from './config';
+import type { AppContext, AppEnv, Logger } from './http';
+import { createMailer, type Mailer } from './mail';
+import { createFileProvider } from './prices/file';
+import type { PriceProvider } from './prices/provider';
+import { createPriceService } from './prices/service';
+import { createYahooProvider } from './prices/yahoo';
+import { RateLimiter } from './ratelimit';
+import type { Repo } from './repo';
+import { openSqliteRepo } from './sqlite';
+
+export type { Config } from './config';
+export { loadConfig } from './config';
+
+/** Replaceable parts, for tests. */
+export interface ServerDeps {
+  now?: () => number;
+  fetch?: typeof fetch;
+  /** null: no mail can be sent. */
+  mailer?: Mailer | null;
+  log?: Logger;
+  priceProvider?: PriceProvider;
+}
+
+export interface KovariServer {
+  app: Hono<AppEnv>;
+  repo: Repo;
+  close(): Promise<void>;
+}
+
+export interface RunningServer extends KovariServer {
+  port: number;
+  url: string;
+}
+
+const PURGE_EVERY_MS = 3_600_000;
+
+// Only the message: stacks are fine, request bodies and secrets never reach here.
+const consoleLog: Logger = {
+  info: (m) => console.log(`[kovari] ${m}`),
+  error: (m, err) =>
+    console.error(`[kovari] ${m}`, err instanceof Error ? (err.stack ?? err.message) : (err ?? '')),
+};
+
+export function createServer(config: Config, deps: ServerDeps = {}): KovariServer {
+  const now = deps.now ?? Date.now;
+  const fetchFn = deps.fetch ?? fetch;
+  const repo = openSqliteRepo(config.dbFile);
+  const provider =
+    deps.priceProvider ??
+    (config.priceProvider === 'http'
+      ? createYahooProvider(config.priceHttpBase, fetchFn)
+      : createFileProvider(config.pricesFile, now));
+  const limits = Object.fromEntries(
+    Object.entries(config.rate).map(([k, rule]) => [k, new RateLimiter(rule, now)]),
+  ) as AppContext['limits'];
+  const ctx: AppContext = {
+    config,
+    repo,
+    now,
+    mailer: deps.mailer !== undefined ? deps.mailer : createMailer(config),
+    prices: createPriceService(provider, {
+      quoteTtlMs: config.priceCacheMs,
+      historyTtlMs: config.priceHistoryCacheMs,
+      now,
+    }),
+    log: deps.log ?? consoleLog,
+    limits,
+    fetch: fetchFn,
+  };
+  const purge = () => {
+    repo.purgeExpired(now()).catch((err: unknown) => ctx.log.error('purge failed', err));
+  };
+  purge();
+  const timer = setInterval(purge, PURGE_EVERY_MS);
+  timer.unref();
+  return {
+    app: createApp(ctx),
+    repo,
+    async close() {
+      clearInterval(timer);
+      await repo.close();
+    },
+  };
+}
+
+/** Starts listening; `config.port` 0 picks a free port. */
+export function startServer(config: Config, deps: ServerDeps = {}): Promise<RunningServer> {
+  const server = createServer(config, deps);
+  return new Promise((resolvePromise, reject) => {
+    const http = serve(
+      { fetch: server.app.fetch, port: config.port, hostname: config.host },
+      (info: AddressInfo) => {
+        const host =
+          config.host && config.host !== '0.0.0.0' && config.host !== '::'
+            ? config.host
+            : 'localhost';
+        resolvePromise({
+          ...server,
+          port: info.port,
+          url: `http://${host.includes(':') ? `[${host}]` : host}:${info.port}`,
+          close: () =>
+            new Promise<void>((done) => {
+              http.close(() => {
+                void server.close().then(done, done);
+              });
+              // Keep-alive connections would hold the close open.
+              (http as { closeAllConnections?: () => void }).closeAllConnections?.();
+            }),
+        });
+      },
+    );
+    http.once('error', (err) => {
+      void server.close();
+      reject(err);
+    });
+  });
+}
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    console.error(`[kovari] ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
+  const running = await startServer(config);
+  consoleLog.info(`serving on ${running.url} (data in ${config.dataDir})`);
+  const stop = () => {
+    void running.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+const entry = process.argv[1];
+if (entry && resolve(entry) === fileURLToPath(import.meta.url)) {
+  main().catch((err: unknown) => {
+    consoleLog.error('could not start', err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,153 @@
+// Helpers for the server tests: a real server on a free port over a temporary database file.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadConfig } from './config';
+import type { Logger } from './http';
+import { type RunningServer, type ServerDeps, startServer } from './index';
+import type { Mail } from './mail';
+
+export interface Reply {
+  status: number;
+  // biome-ignore lint/suspicious/noExplicitAny: answers are read field by field in the tests
+  body: any;
+  headers: Headers;
+}
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  outbox: Mail[];
+  logs: string[];
+  clock: { now(): number; advance(ms: number): void };
+  server: RunningServer;
+  api(method: string, path: string, body?: unknown, token?: string): Promise<Reply>;
+  raw(path: string, init?: RequestInit): Promise<Response>;
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+// Generous limits unless a test sets its own; cheap scrypt.
+const BASE_ENV: Record<string, string> = {
+  PORT: '0',
+  HOST: '127.0.0.1',
+  SCRYPT_N: '1024',
+  RATE_LOGIN: '1000/60',
+  RATE_REGISTER: '1000/60',
+  RATE_FORGOT: '1000/60',
+  RATE_RESET: '1000/60',
+  RATE_DELETE: '1000/60',
+  RATE_GOOGLE: '1000/60',
+  RATE_AGENT_TOKENS: '1000/60',
+  RATE_ERRORS: '1000/60',
+  RATE_PRICES: '1000/60',
+};
+
+export async function startTestServer(
+  env: Record<string, string> = {},
+  deps: ServerDeps = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kovari-server-'));
+  let t = Date.UTC(2026, 0, 15, 3, 0, 0);
+  const outbox: Mail[] = [];
+  const logs: string[] = [];
+  const log: Logger = {
+    info: (m) => logs.push(m),
+    error: (m, err) => logs.push(`${m} ${err instanceof Error ? err.message : String(err ?? '')}`),
+  };
+  const config = loadConfig({
+    ...BASE_ENV,
+    DATA_DIR: dataDir,
+    DIST_DIR: join(dataDir, 'no-dist'),
+    DOWNLOADS_DIR: join(dataDir, 'downloads'),
+    ...env,
+  });
+  const allDeps: ServerDeps = {
+    now: () => t,
+    mailer: { send: async (m) => void outbox.push(m) },
+    log,
+    ...deps,
+  };
+  let server = await startServer(config, allDeps);
+  const ts: TestServer = {
+    get url() {
+      return server.url;
+    },
+    dataDir,
+    outbox,
+    logs,
+    clock: {
+      now: () => t,
+      advance: (ms) => {
+        t += ms;
+      },
+    },
+    get server() {
+      return server;
+    },
+    async api(method, path, body, token) {
+      const headers: Record<string, string> = {};
+      if (body !== undefined) headers['Content-Type'] = 'application/json';
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const res = await fetch(server.url + path, {
+        method,
+        headers,
+        body:
+          body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      const text = await res.text();
+      let parsed: unknown = text;
+      try {
+        parsed = JSON.parse(text);
+      } catch {}
+      return { status: res.status, body: parsed, headers: res.headers };
+    },
+    raw: (path, init) => fetch(server.url + path, init),
+    async restart() {
+      await server.close();
+      server = await startServer(config, allDeps);
+    },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return ts;
+}
+
+let counter = 0;
+
+/** Registers a fresh account and returns its sign-in. */
+export async function signUp(
+  ts: TestServer,
+  email = `user${++counter}@example.com`,
+  password = 'correct horse',
+): Promise<{ token: string; email: string; password: string }> {
+  const r = await ts.api('POST', '/api/auth/register', {
+    identifier: email,
+    email,
+    username: email,
+    password,
+  });
+  if (r.status !== 201) throw new Error(`register failed: ${r.status} ${JSON.stringify(r.body)}`);
+  return { token: r.body.token, email: email.toLowerCase(), password };
+}
+
+/** A sync record as it travels. */
+export interface WireRecord {
+  id: string;
+  type: string;
+  updatedAt: number;
+  deleted: boolean;
+  data: Record<string, unknown> | null;
+}
+
+export function rec(
+  id: string,
+  updatedAt: number,
+  data: Record<string, unknown> | null,
+  type?: string,
+) {
+  const t = type ?? id.split(':').slice(0, 2).join(':');
+  return { id, type: t, updatedAt, deleted: data === null, data };
+}
