@@ -12,8 +12,8 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
-export const APP_PORT = 4317;
-export const HARNESS_PORT = 4318;
+export const APP_PORT = Number(process.env.E2E_PORT ?? 4317);
+export const HARNESS_PORT = APP_PORT + 1;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -51,7 +51,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite --port ${HARNESS_PORT} --strictPort`,
+      command: `npx vite --port ${HARNESS_PORT} --strictPort --bypass-lock`,
       url: `http://localhost:${HARNESS_PORT}/e2e/harness/store.html`,
       reuseExistingServer: false,
       timeout: 60_000,

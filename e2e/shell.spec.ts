@@ -201,3 +201,26 @@ test.describe('inside the shell', () => {
     expect(writes[1]).toMatchObject({ total: null, surplus: null, hideValues: true, locale: 'en' });
   });
 });
+
+test('demo mode opens the asked view in its language and never writes the ledger', async ({
+  page,
+}) => {
+  await page.goto('/?demo=1&lang=en&view=tx');
+  await ready(page);
+  await expect(page.locator('#view-tx')).toBeVisible();
+  await expect(tab(page, 'Transactions')).toHaveAttribute('aria-current', 'page');
+  await page.getByRole('button', { name: 'Hide', exact: true }).click();
+  await expect(page.getByRole('status')).toHaveText('Amounts hidden across the whole app.');
+  const stored = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const req = indexedDB.open('kovari', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('kv');
+        req.onsuccess = () => {
+          const r = req.result.transaction('kv').objectStore('kv').count();
+          r.onsuccess = () => resolve(r.result);
+        };
+      }),
+  );
+  expect(stored).toBe(0);
+});

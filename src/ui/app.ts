@@ -65,6 +65,8 @@ export const hooks = {
   onboardingBack: () => {},
   afterVisible: () => {},
   cancelPendingSync: () => {},
+  /** Demo parameter `sheet` (other than "tx") and `step`: the screens that own them open them. */
+  openDemoSheet: (_sheet: string, _step: number) => {},
 };
 
 export function viewEl(v: ViewName): HTMLElement | null {
@@ -331,6 +333,43 @@ function onVisible(visible: boolean): void {
   }
   renderAll();
   hooks.afterVisible();
+}
+
+// ---- demo parameters ------------------------------------------------------------
+
+const DEMO_SCROLL_TARGETS: Record<string, { selector: string; offset: number }> = {
+  debt: { selector: '#debts-heading', offset: 120 },
+  agent: { selector: '#agent-box', offset: 120 },
+  wallets: { selector: '#home-wallets', offset: 430 },
+};
+
+/** The demo's language comes from its start parameter, never from stored settings. */
+export function demoLanguage(): 'en' | 'id' {
+  return params.get('lang') === 'en' ? 'en' : 'id';
+}
+
+/** Demo screenshots: the view, sheet and scroll position asked for by the start parameters. */
+export function applyDemoParams(): void {
+  const view = params.get('view');
+  if (view && VIEWS.some((v) => v.name === view)) showView(view as ViewName);
+  const sheet = params.get('sheet');
+  if (sheet === 'tx') {
+    hooks.openTxSheet(undefined, {
+      type: 'expense',
+      amount: 45000,
+      categoryId: 'makan',
+      note: effectiveLocale() === 'en' ? 'Lunch (sample)' : 'Makan siang (contoh)',
+    });
+  } else if (sheet) {
+    const step = Math.min(6, Math.max(1, Math.trunc(Number(params.get('step'))) || 1));
+    hooks.openDemoSheet(sheet, step);
+  }
+  const target = DEMO_SCROLL_TARGETS[params.get('scroll') ?? ''];
+  const el = target ? document.querySelector<HTMLElement>(target.selector) : null;
+  if (target && el) {
+    const y = el.getBoundingClientRect().top + pageScrollY() - target.offset;
+    scrollPageTo(Math.max(0, y));
+  }
 }
 
 // ---- building the screen ------------------------------------------------------
