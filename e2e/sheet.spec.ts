@@ -5,15 +5,15 @@ const HARNESS = `http://localhost:${HARNESS_PORT}/e2e/harness/sheet.html`;
 
 declare global {
   interface Window {
-    harness: { openLong(): void; openShort(): void; closeSheets(): void };
+    sheetHarness: { openLong(): void; openShort(): void; closeSheets(): void };
   }
 }
 
 async function open(page: Page, which: 'openLong' | 'openShort') {
   await page.goto(HARNESS);
-  await page.waitForFunction(() => !!window.harness);
+  await page.waitForFunction(() => !!window.sheetHarness);
   await page.evaluate(() => window.scrollTo(0, 700));
-  await page.evaluate((w) => window.harness[w](), which);
+  await page.evaluate((w) => window.sheetHarness[w](), which);
   await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'shown');
   // the slide-in has settled
   await page.waitForTimeout(400);
@@ -70,7 +70,7 @@ test('scrolling a long sheet past its end never moves the page behind it', async
   await page.mouse.wheel(0, 400);
   expect(await page.evaluate(() => Math.round(window.scrollY))).toBe(700);
 
-  await page.evaluate(() => window.harness.closeSheets());
+  await page.evaluate(() => window.sheetHarness.closeSheets());
   await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
   expect(await page.evaluate(() => Math.round(window.scrollY))).toBe(700);
 });

@@ -1,6 +1,7 @@
 // Browser tests need Debian's Chromium (no browser download here). Fail loudly when absent.
-import { accessSync, constants } from 'node:fs';
+
 import { execFileSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
 
 function found() {
   const p = process.env.CHROMIUM_PATH;

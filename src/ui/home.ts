@@ -4,15 +4,14 @@ import { html, nothing, render } from 'lit-html';
 import {
   budgetPct,
   categorySpent,
+  type LedgerFigures,
+  ledgerFigures,
   logoTrackState,
-  monthFlow,
-  monthSavings,
-  totalBalance,
   walletBalance,
 } from '../core/balances';
 import { curMonth } from '../core/dates';
 import { debtTotals } from '../core/debts';
-import { investTotals } from '../core/invest';
+import { type InvestTotals, investTotals } from '../core/invest';
 import { catById, catName, safeColor, walletName } from '../core/state';
 import { S } from '../core/store';
 import type { Budget, Wallet } from '../core/types';
@@ -44,8 +43,7 @@ export function walletTile(w: Wallet | undefined, small = false) {
   >`;
 }
 
-export function walletRow(w: Wallet) {
-  const bal = walletBalance(S, w.id);
+export function walletRow(w: Wallet, bal: number = walletBalance(S, w.id)) {
   return html`
     <button type="button" class="row wallet-row" data-wallet=${w.id}>
       ${walletTile(w)}
@@ -83,11 +81,8 @@ function goToDebts(): void {
   }, 60);
 }
 
-function netWorthCard() {
-  const month = curMonth();
-  const flow = monthFlow(S, month);
-  const total = totalBalance(S);
-  const inv = investTotals(S);
+function netWorthCard(fig: LedgerFigures, inv: InvestTotals) {
+  const { flow, total } = fig;
   const debts = debtTotals(S);
   const worth = total + inv.value + debts.countedNet;
   const surplus = flow.income - flow.expense;
@@ -159,7 +154,8 @@ function emptyCard() {
   </section>`;
 }
 
-function walletsSection() {
+function walletsSection(balances: Map<unknown, number>) {
+  const row = (w: Wallet) => walletRow(w, balances.get(w.id) ?? walletBalance(S, w.id));
   const active = S.wallets.filter((w) => !w.archived);
   const archived = S.wallets.filter((w) => w.archived);
   return html`
@@ -170,18 +166,17 @@ function walletsSection() {
       </button>
     </div>
     <div class="card list" data-area="wallets">
-      ${active.map(walletRow)}
+      ${active.map(row)}
       ${
         archived.length
-          ? html`<h3 class="sub-head">${t('home.archived')}</h3>${archived.map(walletRow)}`
+          ? html`<h3 class="sub-head">${t('home.archived')}</h3>${archived.map(row)}`
           : nothing
       }
     </div>
   `;
 }
 
-function portfolioRow() {
-  const inv = investTotals(S);
+function portfolioRow(inv: InvestTotals) {
   const n = S.investAssets.length;
   let sub = t('inv.noAssetsSub');
   if (n > 0) {
@@ -237,29 +232,28 @@ function recentSection() {
   `;
 }
 
-export function homeTrackState() {
-  const month = curMonth();
-  const flow = monthFlow(S, month);
-  const savings = monthSavings(S, month, flow);
-  return logoTrackState(flow.income, flow.expense, savings.amount);
-}
-
 export function renderHome(): void {
   const el = viewEl('home');
   if (!el) return;
+  // one pass over the ledger for every figure of this draw
+  const fig = ledgerFigures(S, curMonth());
+  const inv = investTotals(S);
   render(
     html`
-      ${netWorthCard()}
+      ${netWorthCard(fig, inv)}
       <div id="logo-slot"></div>
       <div id="banner-update"></div>
       <div id="banner-agent"></div>
-      ${quickActions()} ${emptyCard()} ${walletsSection()} ${portfolioRow()} ${budgetsBlock()}
+      ${quickActions()} ${emptyCard()} ${walletsSection(fig.balances)} ${portfolioRow(inv)}
+      ${budgetsBlock()}
       ${recentSection()}
     `,
     el,
   );
   const slot = el.querySelector<HTMLElement>('#logo-slot');
-  if (slot) renderLogo(slot, homeTrackState());
+  if (slot) {
+    renderLogo(slot, logoTrackState(fig.flow.income, fig.flow.expense, fig.savings.amount));
+  }
   bindWalletRows(el);
   bindTxRows(el);
 }

@@ -1,0 +1,184 @@
+// Owner of the live state S: loading at start-up and save with its follow-ups. The
+// boot injects the device key-value store and the follow-ups, so core never touches
+// the platform itself.
+import { now } from './clock';
+import { defaultState, normalizeState } from './state';
+import type { State } from './types';
+
+export const APP_VERSION = '1.4.2';
+export const LS_KEY = 'kovari_v1';
+/** A stored state that could not be read is kept under this prefix + the time of loading. */
+export const UNREADABLE_KEY_PREFIX = 'kovari_v1_unreadable_';
+
+export interface KeyValueStore {
+  get(key: string): string | null;
+  /** Resolves false when the value could not be stored. */
+  set(key: string, value: string): Promise<boolean>;
+}
+
+export interface StoreConfig {
+  kv: KeyValueStore | null;
+  isDemo: boolean;
+  toast: (key: string, params?: Record<string, unknown>) => void;
+  scheduleWidgetSnapshot: () => void;
+  scheduleOnlineSync: () => void;
+}
+
+const noop = (): void => {};
+
+const config: StoreConfig = {
+  kv: null,
+  isDemo: false,
+  toast: noop,
+  scheduleWidgetSnapshot: noop,
+  scheduleOnlineSync: noop,
+};
+
+export function configureStore(opts: Partial<StoreConfig>): void {
+  Object.assign(config, opts);
+}
+
+export function isDemo(): boolean {
+  return config.isDemo;
+}
+
+/** Shows a string-table toast through the boot's toast (core has no screen). */
+export function showToast(key: string, params?: Record<string, unknown>): void {
+  try {
+    if (params) config.toast(key, params);
+    else config.toast(key);
+  } catch {
+    // a toast is never worth failing the change that asked for it
+  }
+}
+
+export let S: State = defaultState();
+
+/** Puts a whole new state in place (reset, backup import, sync merge, demo start). */
+export function setState(st: State): void {
+  S = st;
+}
+
+/** Set by the sync client around the save that stores what it just merged. */
+export let onlineApplying = false;
+
+export function setOnlineApplying(v: boolean): void {
+  onlineApplying = v;
+}
+
+// An unreadable "kovari_v1" waiting to be copied aside; until the copy is stored, no
+// save may replace the original.
+let unreadable: { key: string; text: string } | null = null;
+let unreadableCopy: Promise<boolean> | null = null;
+
+function copyUnreadable(): Promise<boolean> {
+  const pending = unreadable;
+  const kv = config.kv;
+  if (!pending) return Promise.resolve(true);
+  if (!kv) return Promise.resolve(false);
+  if (!unreadableCopy) {
+    unreadableCopy = safeSet(kv, pending.key, pending.text).then((ok) => {
+      if (unreadable !== pending) return ok;
+      if (ok) unreadable = null;
+      else unreadableCopy = null;
+      return ok;
+    });
+  }
+  return unreadableCopy;
+}
+
+async function safeSet(kv: KeyValueStore, key: string, value: string): Promise<boolean> {
+  try {
+    return (await kv.set(key, value)) === true;
+  } catch {
+    return false;
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export interface LoadResult {
+  /** A Gemini key found inside the stored text; the caller moves it to credential storage. */
+  storedGeminiKey: string;
+  /** The key under which an unreadable stored state is being kept, if there was one. */
+  unreadableKey: string | null;
+}
+
+/** Loads S at start-up; in demo mode nothing is read and S stays the default state. */
+export function loadState(opts: { geminiKey?: string } = {}): LoadResult {
+  const result: LoadResult = { storedGeminiKey: '', unreadableKey: null };
+  S = defaultState();
+  unreadable = null;
+  unreadableCopy = null;
+  if (config.isDemo) return result;
+  let text: string | null = null;
+  try {
+    text = config.kv ? config.kv.get(LS_KEY) : null;
+  } catch {
+    text = null;
+  }
+  if (typeof text === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (!isRecord(parsed)) throw new Error('stored state is not an object');
+      // Decided on the raw value: data from before the guide existed never shows it.
+      const returning = !isRecord(parsed.settings) || !('onboardingDone' in parsed.settings);
+      const st = normalizeState(parsed);
+      if (returning) st.settings.onboardingDone = true;
+      const inText = st.settings.geminiKey;
+      result.storedGeminiKey = typeof inText === 'string' ? inText : '';
+      S = st;
+    } catch {
+      S = defaultState();
+      unreadable = { key: `${UNREADABLE_KEY_PREFIX}${now()}`, text };
+      result.unreadableKey = unreadable.key;
+      void copyUnreadable();
+    }
+  }
+  if (opts.geminiKey) S.settings.geminiKey = opts.geminiKey;
+  else if (typeof S.settings.geminiKey !== 'string') S.settings.geminiKey = '';
+  return result;
+}
+
+/** The stored text of a state: the whole record without the Gemini key. */
+export function serializeState(st: State): string {
+  const { geminiKey: _key, ...settings } = st.settings ?? {};
+  return JSON.stringify({ ...st, settings });
+}
+
+async function write(text: string): Promise<boolean> {
+  const kv = config.kv;
+  if (!kv) return false;
+  if (unreadable && !(await copyUnreadable())) return false;
+  return safeSet(kv, LS_KEY, text);
+}
+
+/**
+ * Persists S and schedules the follow-ups, which run after a failed write too.
+ * Resolves true when the state was written (and in demo mode, which writes nothing).
+ */
+export async function save(): Promise<boolean> {
+  if (config.isDemo) return true;
+  const fromSync = onlineApplying;
+  let written: Promise<boolean>;
+  try {
+    written = write(serializeState(S));
+  } catch {
+    written = Promise.resolve(false);
+  }
+  runFollowUp(config.scheduleWidgetSnapshot);
+  if (!fromSync) runFollowUp(config.scheduleOnlineSync);
+  const ok = await written;
+  if (!ok) showToast('storage.full');
+  return ok;
+}
+
+function runFollowUp(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    // background work; the next save schedules it again
+  }
+}

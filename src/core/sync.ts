@@ -1,0 +1,365 @@
+import { now } from './clock';
+import { sanitizeDebt } from './debts';
+import { toNum } from './num';
+import type { Settings, State } from './types';
+
+/** One record on the wire, in push bodies and pull answers. */
+export interface SyncRecord {
+  id: string;
+  type: string;
+  /** Change time in ms since the epoch. */
+  updatedAt: number;
+  deleted: boolean;
+  data: Record<string, unknown> | null;
+}
+
+/** Bookkeeping of one record: its hash and time as last pushed or pulled. */
+export interface SyncEntry {
+  h: string;
+  ts: number;
+  del: boolean;
+  /** Absent on old entries, which count as "balance:tx". */
+  type?: string;
+}
+
+export type SyncRecs = Record<string, SyncEntry>;
+
+/** The part of the device's sync record that the plan and the merge read and write. */
+export interface SyncBook {
+  recs?: SyncRecs | null;
+}
+
+/** A record built from the local ledger, before the plan gives it a time. */
+export interface BuiltRecord {
+  id: string;
+  type: string;
+  data: Record<string, unknown>;
+}
+
+export type SyncRecordMap = Map<string, BuiltRecord>;
+
+export interface SyncPlan {
+  push: SyncRecord[];
+  meta: { recs: SyncRecs };
+}
+
+export const SYNC_PREFIX = 'balance:';
+export const SYNC_SETTINGS_TYPE = 'balance:settings';
+export const SYNC_SETTINGS_ID = 'balance:settings';
+
+/** Record type → list of the state, in building order. */
+export const SYNC_COLL = {
+  'balance:wallet': 'wallets',
+  'balance:tx': 'txs',
+  'balance:budget': 'budgets',
+  'balance:recurring': 'recurring',
+  'balance:category': 'categories',
+  'balance:invest': 'investAssets',
+  'balance:debt': 'debts',
+} as const;
+
+export type SyncCollType = keyof typeof SYNC_COLL;
+type CollKey = (typeof SYNC_COLL)[SyncCollType];
+
+const COLL_TYPES = Object.keys(SYNC_COLL) as SyncCollType[];
+
+/** Settings that stay on the device: never pushed. */
+export const SYNC_DEVICE_KEYS = [
+  'geminiKey',
+  'geminiModel',
+  'lastBackupAt',
+  'onboardingDone',
+  'errorReporting',
+] as const;
+
+/** Settings that a pulled settings record never overwrites. */
+export const SYNC_LOCAL_KEYS = [...SYNC_DEVICE_KEYS, 'biometric'] as const;
+
+const DEFAULT_ENTRY_TYPE = 'balance:tx';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function collKeyOf(type: string): CollKey | undefined {
+  return Object.hasOwn(SYNC_COLL, type) ? SYNC_COLL[type as SyncCollType] : undefined;
+}
+
+// Ids are text; a numeric id (from an older writer) travels as its text form.
+function localId(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/**
+ * The change hash: 32-bit FNV-1a and a multiplicative sum over UTF-16 code units, plus the
+ * length. Only compared with hashes this device made.
+ */
+export function syncHash(text: string): string {
+  let h1 = 0x811c9dc5;
+  let h2 = 0x01000193;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 0x01000193);
+    h2 = Math.imul((h2 + c) | 0, 0x85ebca6b);
+  }
+  return `${(h1 >>> 0).toString(16)}-${(h2 >>> 0).toString(16)}-${n}`;
+}
+
+/** A copy of the settings without the device-only keys. */
+export function syncStripSettings(settings: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = isRecord(settings) ? { ...settings } : {};
+  for (const k of SYNC_DEVICE_KEYS) delete out[k];
+  return out;
+}
+
+function builtData(type: string, el: Record<string, unknown>): Record<string, unknown> {
+  if (type !== 'balance:debt') return el;
+  return (sanitizeDebt(el) as Record<string, unknown> | null) ?? el;
+}
+
+/**
+ * Every record of the ledger, settings first, then each list in list order. Records without an
+ * id are left out; of two with one id in a list the later one's data wins.
+ * The data are the live objects, not copies: plan and send them before the ledger changes.
+ */
+export function buildSyncRecords(state: State): SyncRecordMap {
+  const out: SyncRecordMap = new Map();
+  out.set(SYNC_SETTINGS_ID, {
+    id: SYNC_SETTINGS_ID,
+    type: SYNC_SETTINGS_TYPE,
+    data: syncStripSettings(state.settings),
+  });
+  for (const type of COLL_TYPES) {
+    const list: unknown = state[SYNC_COLL[type]];
+    if (!Array.isArray(list)) continue;
+    for (const el of list) {
+      if (!isRecord(el)) continue;
+      const lid = localId(el.id);
+      if (!lid) continue;
+      const id = `${type}:${lid}`;
+      out.set(id, { id, type, data: builtData(type, el) });
+    }
+  }
+  return out;
+}
+
+function entryOf(recs: unknown, id: string): SyncEntry | undefined {
+  if (!isRecord(recs) || !Object.hasOwn(recs, id)) return undefined;
+  const e = recs[id];
+  return isRecord(e) ? (e as unknown as SyncEntry) : undefined;
+}
+
+function tsOf(e: SyncEntry): number {
+  return typeof e.ts === 'number' && Number.isFinite(e.ts) ? e.ts : 0;
+}
+
+/**
+ * What to push: records whose hash differs from the last known one, then a tombstone for every
+ * record that is gone. A time given to a record that had an entry always lies past that entry's
+ * time, so a re-created record outdates its tombstone and peers with a fast clock are still
+ * overtaken. `meta` is not changed; commit the returned bookkeeping once the push was accepted.
+ */
+export function planSyncPush(
+  records: SyncRecordMap,
+  meta: SyncBook | null | undefined,
+  at: number = now(),
+): SyncPlan {
+  const old: unknown = meta?.recs;
+  const recs: SyncRecs = {};
+  const push: SyncRecord[] = [];
+  for (const r of records.values()) {
+    const h = syncHash(JSON.stringify(r.data));
+    const prev = entryOf(old, r.id);
+    if (prev && !prev.del && prev.h === h) {
+      recs[r.id] = prev;
+      continue;
+    }
+    const ts = prev ? Math.max(at, tsOf(prev) + 1) : at;
+    recs[r.id] = { h, ts, del: false, type: r.type };
+    push.push({ id: r.id, type: r.type, updatedAt: ts, deleted: false, data: r.data });
+  }
+  if (isRecord(old)) {
+    for (const id of Object.keys(old)) {
+      if (records.has(id) || !id.startsWith(SYNC_PREFIX)) continue;
+      const prev = entryOf(old, id);
+      if (!prev) continue;
+      if (prev.del) {
+        recs[id] = prev;
+        continue;
+      }
+      const ts = Math.max(at, tsOf(prev) + 1);
+      const type = typeof prev.type === 'string' && prev.type ? prev.type : DEFAULT_ENTRY_TYPE;
+      recs[id] = { h: prev.h, ts, del: true, type };
+      push.push({ id, type, updatedAt: ts, deleted: true, data: null });
+    }
+  }
+  return { push, meta: { recs } };
+}
+
+function mergeSettings(local: unknown, pulled: Record<string, unknown>): Settings {
+  const loc = isRecord(local) ? local : {};
+  const next: Record<string, unknown> = { ...loc, ...pulled };
+  next.geminiKey = loc.geminiKey ?? '';
+  next.geminiModel = loc.geminiModel ?? '';
+  next.lastBackupAt = loc.lastBackupAt ?? null;
+  next.onboardingDone = Boolean(loc.onboardingDone);
+  next.errorReporting = Boolean(loc.errorReporting);
+  next.biometric = Boolean(loc.biometric);
+  return next as Settings;
+}
+
+// One list of the state with an index by id, so a page of pulled records costs one pass over
+// the list instead of one per record. Removals are marked and compacted at the end.
+interface IndexedList {
+  list: unknown[];
+  pos: Map<string, number[]>;
+  dead: Set<number>;
+}
+
+function indexList(state: State, key: CollKey): IndexedList {
+  let list: unknown = state[key];
+  if (!Array.isArray(list)) {
+    list = [];
+    (state as Record<string, unknown>)[key] = list;
+  }
+  const arr = list as unknown[];
+  const pos = new Map<string, number[]>();
+  for (let i = 0; i < arr.length; i++) {
+    const el = arr[i];
+    if (!isRecord(el)) continue;
+    const lid = localId(el.id);
+    const ps = pos.get(lid);
+    if (ps) ps.push(i);
+    else pos.set(lid, [i]);
+  }
+  return { list: arr, pos, dead: new Set() };
+}
+
+function removeById(ix: IndexedList, lid: string): void {
+  const ps = ix.pos.get(lid);
+  if (!ps) return;
+  for (const p of ps) ix.dead.add(p);
+  ix.pos.delete(lid);
+}
+
+function upsertById(ix: IndexedList, lid: string, rec: Record<string, unknown>): void {
+  const first = ix.pos.get(lid)?.[0];
+  if (first !== undefined) ix.list[first] = rec;
+  else {
+    ix.list.push(rec);
+    ix.pos.set(lid, [ix.list.length - 1]);
+  }
+}
+
+function compact(ix: IndexedList): void {
+  if (ix.dead.size === 0) return;
+  const { list, dead } = ix;
+  let w = 0;
+  for (let r = 0; r < list.length; r++) {
+    if (!dead.has(r)) list[w++] = list[r];
+  }
+  list.length = w;
+}
+
+// Malformed ids are skipped like malformed data: a collection record's id must be its type, ":"
+// and a non-empty local id; the settings record has its one fixed id.
+function validRecordId(id: string, type: string): boolean {
+  if (type === SYNC_SETTINGS_TYPE) return id === SYNC_SETTINGS_ID;
+  return id.length > type.length + 1 && id.startsWith(`${type}:`);
+}
+
+/**
+ * Merges pulled records into the state and the bookkeeping, in the order received. The local
+ * version wins ties. Returns the number applied; the caller repairs and saves the state when it
+ * is above zero.
+ */
+export function applyRemoteRecords(state: State, meta: SyncBook, remote: unknown): number {
+  if (!isRecord(meta.recs)) meta.recs = {};
+  const recs = meta.recs;
+  if (!Array.isArray(remote)) return 0;
+  const lists = new Map<CollKey, IndexedList>();
+  const listOf = (key: CollKey): IndexedList => {
+    let ix = lists.get(key);
+    if (!ix) {
+      ix = indexList(state, key);
+      lists.set(key, ix);
+    }
+    return ix;
+  };
+  // Records applied (not deleted) by this call; only their hashes are refreshed below, so local
+  // edits of other records that were never pushed still differ from their bookkeeping.
+  const applied = new Map<string, string>();
+  let count = 0;
+
+  for (const rec of remote) {
+    if (!isRecord(rec)) continue;
+    const { id, type } = rec;
+    if (typeof id !== 'string' || !id || typeof type !== 'string') continue;
+    if (!type.startsWith(SYNC_PREFIX) || !validRecordId(id, type)) continue;
+    const ts = toNum(rec.updatedAt);
+    const prev = entryOf(recs, id);
+    if (prev && ts <= tsOf(prev)) continue;
+    const key = collKeyOf(type);
+    const lid = id.slice(type.length + 1);
+
+    if (rec.deleted === true) {
+      if (key) removeById(listOf(key), lid);
+      recs[id] = { h: typeof prev?.h === 'string' ? prev.h : '', ts, del: true, type };
+      applied.delete(id);
+      count++;
+      continue;
+    }
+    const data = rec.data;
+    if (!isRecord(data)) continue;
+    if (type === SYNC_SETTINGS_TYPE) {
+      state.settings = mergeSettings(state.settings, data);
+    } else if (key) {
+      upsertById(listOf(key), lid, { ...data, id: lid });
+    } else {
+      continue;
+    }
+    recs[id] = { h: '', ts, del: false, type };
+    applied.set(id, type);
+    count++;
+  }
+
+  for (const ix of lists.values()) compact(ix);
+  if (applied.size > 0) rehashApplied(state, recs, applied);
+  return count;
+}
+
+function rehashApplied(state: State, recs: SyncRecs, applied: Map<string, string>): void {
+  const byType = new Map<string, Set<string>>();
+  for (const [id, type] of applied) {
+    if (type === SYNC_SETTINGS_TYPE) {
+      setHash(recs, id, syncStripSettings(state.settings));
+      continue;
+    }
+    let ids = byType.get(type);
+    if (!ids) {
+      ids = new Set();
+      byType.set(type, ids);
+    }
+    ids.add(id.slice(type.length + 1));
+  }
+  for (const [type, lids] of byType) {
+    const key = collKeyOf(type);
+    const list: unknown = key ? state[key] : undefined;
+    if (!Array.isArray(list)) continue;
+    // The built record of an id is the last element carrying it.
+    const last = new Map<string, Record<string, unknown>>();
+    for (const el of list) {
+      if (!isRecord(el)) continue;
+      const lid = localId(el.id);
+      if (lids.has(lid)) last.set(lid, el);
+    }
+    for (const [lid, el] of last) setHash(recs, `${type}:${lid}`, builtData(type, el));
+  }
+}
+
+function setHash(recs: SyncRecs, id: string, data: Record<string, unknown>): void {
+  const e = entryOf(recs, id);
+  if (e && !e.del) e.h = syncHash(JSON.stringify(data));
+}
