@@ -1,16 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const p = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-    if (p) return p;
-  } catch {
-    // fall through to Debian's location
-  }
-  return '/usr/bin/chromium';
-}
+import { chromiumPath } from './scripts/chromium';
 
 export const APP_PORT = Number(process.env.E2E_PORT ?? 4317);
 export const HARNESS_PORT = APP_PORT + 1;

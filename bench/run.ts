@@ -10,6 +10,10 @@ const files = readdirSync(dir)
   .sort();
 
 for (const file of files) {
-  const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default?: () => unknown };
-  if (typeof mod.default === 'function') await mod.default();
+  const mod = (await import(pathToFileURL(join(dir, file)).href)) as {
+    default?: () => unknown;
+    run?: () => unknown;
+  };
+  const entry = mod.default ?? mod.run;
+  if (typeof entry === 'function') await entry();
 }

@@ -142,6 +142,17 @@ test.describe('inside the shell', () => {
     expect(await page.evaluate(() => window.__shell.exited)).toBe(1);
   });
 
+  test('back closes an open sheet first and stays on the view', async ({ page }) => {
+    await page.goto('/');
+    await ready(page);
+    await page.getByRole('button', { name: 'Record transaction' }).click();
+    await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'shown');
+    await page.evaluate(() => window.__shell.fire('backButton'));
+    await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
+    await expect(page.locator('#view-home')).toBeVisible();
+    expect(await page.evaluate(() => window.__shell.exited)).toBe(0);
+  });
+
   test('back on another view goes Home', async ({ page }) => {
     await page.goto('/');
     await ready(page);

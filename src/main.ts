@@ -8,16 +8,19 @@ import { configureStore, loadState, S, save } from './core/store';
 import { configureI18n, effectiveLocale, setLocale, t } from './i18n/i18n';
 import { systemClock } from './platform/clock';
 import { openCredentials } from './platform/credentials';
+import { afterNextPaint } from './platform/frames';
 import { platformLifecycle } from './platform/lifecycle';
 import { platformLanguageTag } from './platform/locale';
 import { memoryStore, openStore } from './platform/store';
 import { scheduleWidgetSnapshot, writeWidgetSnapshot } from './services/widget';
 import {
   applyAppearance,
+  applyDemoParams,
   applyStaticI18n,
   bindPlatform,
   buildShell,
   DEMO,
+  demoLanguage,
   reducedMotion,
   renderAll,
 } from './ui/app';
@@ -26,7 +29,10 @@ import './ui/home';
 import { setLogoPaths } from './ui/logo';
 import { configureSheets, initSheets } from './ui/sheet';
 import { initToast, toast } from './ui/toast';
+import './ui/txform';
 import './ui/views';
+import './ui/txlist';
+import './ui/wallet';
 
 async function boot(): Promise<void> {
   setClock(systemClock.now);
@@ -41,9 +47,10 @@ async function boot(): Promise<void> {
   configureStore({
     kv,
     isDemo: DEMO,
-    toast: (key: string) => toast(t(key)),
+    toast: (key, params) => toast(t(key, params)),
     scheduleWidgetSnapshot,
     scheduleOnlineSync: () => {},
+    deferWrite: afterNextPaint,
   });
   const creds = openCredentials();
   const geminiKey = DEMO ? '' : ((await creds.get('gemini')) ?? '');
@@ -64,6 +71,7 @@ async function boot(): Promise<void> {
 }
 
 function start(): void {
+  if (DEMO) S.settings.language = demoLanguage();
   applyAppearance();
   setLocale(effectiveLocale());
   document.documentElement.lang = effectiveLocale();
@@ -78,7 +86,10 @@ function start(): void {
   }
   renderAll();
   document.documentElement.dataset.ready = '1';
-  if (DEMO) return;
+  if (DEMO) {
+    applyDemoParams();
+    return;
+  }
   writeWidgetSnapshot();
   bindPlatform(platformLifecycle(), () => {});
 }

@@ -3,6 +3,7 @@ import { setClock } from './clock';
 import { defaultState } from './state';
 import {
   configureStore,
+  flushSave,
   LS_KEY,
   loadState,
   S,
@@ -57,7 +58,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setClock(() => Date.now());
-  configureStore({ kv: null, isDemo: false });
+  configureStore({ kv: null, isDemo: false, deferWrite: (run) => run() });
   setState(defaultState());
 });
 
@@ -272,5 +273,57 @@ describe('save', () => {
       },
     });
     expect(await save()).toBe(true);
+  });
+});
+
+describe('a deferred write', () => {
+  it('joins the saves made before it starts and stores the state as it is then', async () => {
+    const kv = fakeKv();
+    const sets = vi.spyOn(kv, 'set');
+    const hooks = setup(kv);
+    const waiting: (() => void)[] = [];
+    configureStore({ deferWrite: (run) => waiting.push(run) });
+    setState(defaultState());
+    S.settings.displayName = 'first';
+    const a = save();
+    S.settings.displayName = 'second';
+    const b = save();
+    expect(waiting).toHaveLength(1);
+    expect(sets).not.toHaveBeenCalled();
+    // every save still schedules its follow-ups at once
+    expect(hooks.scheduleWidgetSnapshot).toHaveBeenCalledTimes(2);
+    waiting[0]?.();
+    expect(await a).toBe(true);
+    expect(await b).toBe(true);
+    expect(sets).toHaveBeenCalledTimes(1);
+    expect((stored(kv).settings as { displayName: string }).displayName).toBe('second');
+  });
+
+  it('starts at once on flush, and a later run of the same write does nothing', async () => {
+    const kv = fakeKv();
+    const sets = vi.spyOn(kv, 'set');
+    setup(kv);
+    const waiting: (() => void)[] = [];
+    configureStore({ deferWrite: (run) => waiting.push(run) });
+    setState(defaultState());
+    const p = save();
+    flushSave();
+    expect(await p).toBe(true);
+    waiting[0]?.();
+    expect(sets).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the storage-full toast once for a failed joined write', async () => {
+    const kv = fakeKv();
+    kv.failAll = true;
+    const hooks = setup(kv);
+    const waiting: (() => void)[] = [];
+    configureStore({ deferWrite: (run) => waiting.push(run) });
+    setState(defaultState());
+    const both = Promise.all([save(), save()]);
+    waiting[0]?.();
+    expect(await both).toEqual([false, false]);
+    expect(hooks.toast).toHaveBeenCalledTimes(1);
+    expect(hooks.toast).toHaveBeenCalledWith('storage.full');
   });
 });

@@ -22,6 +22,12 @@ export interface StoreConfig {
   toast: (key: string, params?: Record<string, unknown>) => void;
   scheduleWidgetSnapshot: () => void;
   scheduleOnlineSync: () => void;
+  /**
+   * Runs the pending write. The screen passes "after the next paint", so that turning a
+   * large ledger into text never delays the redraw that follows a change; saves made
+   * meanwhile join the same write. By default the write starts at once.
+   */
+  deferWrite: (run: () => void) => void;
 }
 
 const noop = (): void => {};
@@ -32,6 +38,7 @@ const config: StoreConfig = {
   toast: noop,
   scheduleWidgetSnapshot: noop,
   scheduleOnlineSync: noop,
+  deferWrite: (run) => run(),
 };
 
 export function configureStore(opts: Partial<StoreConfig>): void {
@@ -155,6 +162,50 @@ async function write(text: string): Promise<boolean> {
   return safeSet(kv, LS_KEY, text);
 }
 
+// The write asked for but not started yet; later saves join it, since it stores S as it
+// is when it starts.
+let pendingWrite: { promise: Promise<boolean>; run: () => void } | null = null;
+
+function requestWrite(): Promise<boolean> {
+  if (pendingWrite) return pendingWrite.promise;
+  let settle: (ok: boolean) => void = noop;
+  const promise = new Promise<boolean>((resolve) => {
+    settle = resolve;
+  });
+  const run = (): void => {
+    if (pendingWrite?.run !== run) return;
+    pendingWrite = null;
+    let written: Promise<boolean>;
+    try {
+      written = write(serializeState(S));
+    } catch {
+      written = Promise.resolve(false);
+    }
+    written.then(
+      (ok) => {
+        if (!ok) showToast('storage.full');
+        settle(ok);
+      },
+      () => {
+        showToast('storage.full');
+        settle(false);
+      },
+    );
+  };
+  pendingWrite = { promise, run };
+  try {
+    config.deferWrite(run);
+  } catch {
+    run();
+  }
+  return promise;
+}
+
+/** Starts a pending write now (the app is going to the background). */
+export function flushSave(): void {
+  pendingWrite?.run();
+}
+
 /**
  * Persists S and schedules the follow-ups, which run after a failed write too.
  * Resolves true when the state was written (and in demo mode, which writes nothing).
@@ -162,17 +213,10 @@ async function write(text: string): Promise<boolean> {
 export async function save(): Promise<boolean> {
   if (config.isDemo) return true;
   const fromSync = onlineApplying;
-  let written: Promise<boolean>;
-  try {
-    written = write(serializeState(S));
-  } catch {
-    written = Promise.resolve(false);
-  }
+  const written = requestWrite();
   runFollowUp(config.scheduleWidgetSnapshot);
   if (!fromSync) runFollowUp(config.scheduleOnlineSync);
-  const ok = await written;
-  if (!ok) showToast('storage.full');
-  return ok;
+  return written;
 }
 
 function runFollowUp(fn: () => void): void {

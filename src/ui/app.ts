@@ -4,7 +4,7 @@ import { html, render } from 'lit-html';
 import { now } from '../core/clock';
 import { runAutoRecurring } from '../core/recurring';
 import { fontSizeValue, pinAutoLockValue } from '../core/state';
-import { S, save } from '../core/store';
+import { flushSave, S, save } from '../core/store';
 import { effectiveLocale, setLocale, t } from '../i18n/i18n';
 import { writeBootPrefs } from '../platform/bootPrefs';
 import { isNative } from '../platform/capacitor';
@@ -192,15 +192,15 @@ export function applyStaticI18n(): void {
 
 async function toggleHideValues(): Promise<void> {
   S.settings.hideValues = !(S.settings.hideValues === true);
-  await save();
+  const written = save();
   renderAll();
-  toast(t(S.settings.hideValues ? 'eye.hiddenToast' : 'eye.shownToast'));
+  if (await written) toast(t(S.settings.hideValues ? 'eye.hiddenToast' : 'eye.shownToast'));
 }
 
-async function toggleTheme(): Promise<void> {
+function toggleTheme(): void {
   S.settings.appearance = S.settings.appearance === 'light' ? 'dark' : 'light';
   applyAppearance();
-  await save();
+  void save();
   renderAll();
 }
 
@@ -297,11 +297,10 @@ export async function onPause(): Promise<void> {
   pausedAt = now();
   backgrounded = true;
   updateGate();
-  try {
-    await save();
-  } catch {
-    // saving on the way out is best effort
-  }
+  // written at once: a page in the background may not get another chance
+  const written = save();
+  flushSave();
+  await written;
   hooks.cancelPendingSync();
   writeWidgetSnapshot();
   const el = document.activeElement;

@@ -20,7 +20,7 @@ import { t } from '../i18n/i18n';
 import { hooks, reducedMotion, registerRenderer, showView, viewEl } from './app';
 import { ICON_NAMES, icon } from './icons';
 import { renderLogo } from './logo';
-import { sortedTxs, txRow } from './txrow';
+import { newestTxs, txRow } from './txrow';
 
 /** Actions that later screens provide; Home only calls them. */
 export const homeActions = {
@@ -218,7 +218,7 @@ function budgetsBlock() {
 }
 
 function recentSection() {
-  const recent = sortedTxs(S.txs).slice(0, 5);
+  const recent = newestTxs(S.txs, 5);
   return html`
     <div class="section-head">
       <h2>${t('home.recent')}</h2>

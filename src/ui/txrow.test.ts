@@ -3,7 +3,7 @@ import { defaultState } from '../core/state';
 import { setState } from '../core/store';
 import type { Tx } from '../core/types';
 import { setLocale } from '../i18n/i18n';
-import { sortedTxs, txTitle } from './txrow';
+import { newestTxs, sortedTxs, txTitle } from './txrow';
 
 function tx(over: Partial<Tx>): Tx {
   return {
@@ -45,6 +45,24 @@ describe('sortedTxs', () => {
     delete (noTime as Partial<Tx>).createdAt;
     const list = [noTime, tx({ id: 't' })];
     expect(sortedTxs(list).map((t) => t.id)).toEqual(['t', 'n']);
+  });
+});
+
+describe('newestTxs', () => {
+  it('gives the head of sortedTxs for every count, ties and missing times included', () => {
+    const dates = ['2026-12-01', '2026-12-02', '2026-11-30'];
+    const times = ['', '2026-12-01T01:00:00.000Z', '2026-12-01T09:00:00.000Z'];
+    const list: Tx[] = [];
+    for (let i = 0; i < 40; i++) {
+      list.push(tx({ id: `t${i}`, date: dates[(i * 7) % 3], createdAt: times[(i * 5) % 3] }));
+    }
+    for (const n of [0, 1, 5, 39, 40, 41]) {
+      expect(newestTxs(list, n).map((t) => t.id)).toEqual(
+        sortedTxs(list)
+          .slice(0, n)
+          .map((t) => t.id),
+      );
+    }
   });
 });
 

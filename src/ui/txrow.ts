@@ -10,15 +10,31 @@ import { t } from '../i18n/i18n';
 import { unitLabel } from '../i18n/labels';
 import { icon } from './icons';
 
+function orderKey(tx: Tx): string {
+  return `${String(tx.date ?? '')}|${String(tx.createdAt ?? '')}`;
+}
+
 /** Newest date first, then newest createdAt; ties keep list order. */
 export function sortedTxs(list: readonly Tx[]): Tx[] {
-  const keyed = list.map((tx, i) => ({
-    tx,
-    i,
-    k: `${String(tx.date ?? '')}|${String(tx.createdAt ?? '')}`,
-  }));
+  const keyed = list.map((tx, i) => ({ tx, i, k: orderKey(tx) }));
   keyed.sort((a, b) => (a.k < b.k ? 1 : a.k > b.k ? -1 : a.i - b.i));
   return keyed.map((e) => e.tx);
+}
+
+/** The first `n` of `sortedTxs(list)`, in one pass instead of a sort of the whole ledger. */
+export function newestTxs(list: readonly Tx[], n: number): Tx[] {
+  const top: { tx: Tx; k: string }[] = [];
+  if (n <= 0) return [];
+  for (const tx of list) {
+    const k = orderKey(tx);
+    if (top.length === n && !(k > (top[n - 1] as { k: string }).k)) continue;
+    // after every equal key, so ties keep list order
+    let at = top.length;
+    while (at > 0 && k > (top[at - 1] as { k: string }).k) at--;
+    top.splice(at, 0, { tx, k });
+    if (top.length > n) top.pop();
+  }
+  return top.map((e) => e.tx);
 }
 
 function isDebtIn(tx: Tx): boolean {

@@ -1,0 +1,22 @@
+// Scheduling around the screen's frames.
+
+/** Runs `fn` once the next frame has been painted (soon, too, when the page is hidden). */
+export function afterNextPaint(fn: () => void): void {
+  try {
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+      setTimeout(fn, 0);
+      return;
+    }
+    // a hidden page stops frames: never wait on one for long
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      fn();
+    };
+    requestAnimationFrame(() => setTimeout(once, 0));
+    setTimeout(once, 250);
+  } catch {
+    fn();
+  }
+}

@@ -1,0 +1,585 @@
+// The transaction list: search, type chips, category/wallet/month filters, the summary line
+// and the day-grouped list, drawn in chunks as the user scrolls.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { roundHalfUp, toNum } from '../core/num';
+import { allCats, catById, catName, walletById, walletName } from '../core/state';
+import { S } from '../core/store';
+import type { State, Tx } from '../core/types';
+import { fmtDayGroup, fmtMoney } from '../i18n/format';
+import { LOCALE, t } from '../i18n/i18n';
+import { curView, registerRenderer, viewEl } from './app';
+import { bindTxRows } from './home';
+import { sortedTxs, txRow, txTitle } from './txrow';
+import './styles/txlist.css';
+
+export type TxTypeFilter =
+  'all' | 'expense' | 'income' | 'transfer' | 'invest' | 'debt' | 'adjustment';
+
+export interface TxFilter {
+  type: TxTypeFilter;
+  cat: string;
+  wallet: string;
+  month: string;
+  q: string;
+}
+
+/** Kept while the app runs, never stored. */
+export const txFilter: TxFilter = { type: 'all', cat: 'all', wallet: 'all', month: '', q: '' };
+
+export const PERF_CHUNK = 80;
+/** Rows drawn; every filter change starts again at one chunk. */
+export let txLimit = PERF_CHUNK;
+
+const SENTINEL_ID = 'tx-more';
+const SENTINEL_MARGIN = '600px';
+
+const CHIPS: readonly { type: TxTypeFilter; label: string }[] = [
+  { type: 'all', label: 'tx.allTypes' },
+  { type: 'expense', label: 'common.expense' },
+  { type: 'income', label: 'common.income' },
+  { type: 'transfer', label: 'common.transfer' },
+  { type: 'invest', label: 'inv.txFilter' },
+  { type: 'debt', label: 'debt.txFilter' },
+  { type: 'adjustment', label: 'tx.adjustment' },
+];
+
+// ---- the ledger, sorted once and searchable ----------------------------------------
+
+// At tens of thousands of rows the costly parts of a keystroke are sorting and building the
+// search text of every transaction. Both are kept until the ledger may have changed: every
+// full redraw (which follows every change of S) bumps the version. A redraw that changed no
+// transaction's place (switching views, the eye, the theme) keeps the sorted order.
+interface LedgerIndex {
+  st: State;
+  txs: Tx[];
+  len: number;
+  version: number;
+  locale: string;
+  sorted: Tx[];
+  dates: string[];
+  /** 1 income, 2 expense, 0 anything else. */
+  flow: Uint8Array;
+  amount: Float64Array;
+  text: (string | undefined)[];
+}
+
+interface SortMemo {
+  src: Tx[];
+  dates: unknown[];
+  created: unknown[];
+  sorted: Tx[];
+}
+
+let ledgerVersion = 0;
+let index: LedgerIndex | undefined;
+let sortMemo: SortMemo | undefined;
+
+/** Forgets the search texts (and checks the sorted order again): the ledger may have changed. */
+export function invalidateTxIndex(): void {
+  ledgerVersion++;
+}
+
+function sameOrder(m: SortMemo | undefined, txs: readonly Tx[]): m is SortMemo {
+  if (!m || m.src.length !== txs.length) return false;
+  for (let i = 0; i < txs.length; i++) {
+    const tx = txs[i];
+    if (tx !== m.src[i] || tx?.date !== m.dates[i] || tx?.createdAt !== m.created[i]) return false;
+  }
+  return true;
+}
+
+function sortedLedger(txs: Tx[]): Tx[] {
+  if (sameOrder(sortMemo, txs)) return sortMemo.sorted;
+  const sorted = sortedTxs(txs);
+  sortMemo = {
+    src: txs.slice(),
+    dates: txs.map((tx) => tx?.date),
+    created: txs.map((tx) => tx?.createdAt),
+    sorted,
+  };
+  return sorted;
+}
+
+function ledgerIndex(): LedgerIndex {
+  const txs = Array.isArray(S.txs) ? S.txs : [];
+  const i = index;
+  if (
+    i &&
+    i.st === S &&
+    i.txs === txs &&
+    i.len === txs.length &&
+    i.version === ledgerVersion &&
+    i.locale === LOCALE
+  ) {
+    return i;
+  }
+  const sorted = sortedLedger(txs);
+  const n = sorted.length;
+  const dates = new Array<string>(n);
+  const flow = new Uint8Array(n);
+  const amount = new Float64Array(n);
+  for (let k = 0; k < n; k++) {
+    const tx = sorted[k] as Tx;
+    dates[k] = dateOf(tx);
+    if (tx.type === 'income' || tx.type === 'expense') {
+      flow[k] = tx.type === 'income' ? 1 : 2;
+      amount[k] = toNum(tx.amount);
+    }
+  }
+  index = {
+    st: S,
+    txs,
+    len: txs.length,
+    version: ledgerVersion,
+    locale: LOCALE,
+    sorted,
+    dates,
+    flow,
+    amount,
+    text: new Array(n),
+  };
+  lastPass = undefined;
+  return index;
+}
+
+function plain(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+function dateOf(tx: Tx): string {
+  return typeof tx.date === 'string' ? tx.date : plain(tx.date);
+}
+
+/** What the search box looks through, in lower case; every part ends with a space. */
+export function txSearchText(tx: Tx): string {
+  return `${txTitle(tx)} ${catName(catById(tx.categoryId ?? 'lainnya'))} ${walletName(
+    walletById(tx.walletId),
+  )} ${plain(tx.note)} ${plain(tx.assetSymbol)} ${plain(tx.assetName)} ${plain(
+    tx.debtPerson,
+  )} `.toLowerCase();
+}
+
+function searchTextAt(idx: LedgerIndex, k: number): string {
+  let s = idx.text[k];
+  if (s === undefined) {
+    s = txSearchText(idx.sorted[k] as Tx);
+    idx.text[k] = s;
+  }
+  return s;
+}
+
+// The search texts are built ahead in idle time once the list is on screen, so that the
+// first keystroke after a change does not pay for all of them.
+const IDLE_SLICE = 2000;
+const IDLE_MIN = 100;
+let idleFor: LedgerIndex | undefined;
+
+function fillTextsWhenIdle(): void {
+  const idx = index;
+  if (!idx || idleFor === idx) return;
+  idleFor = idx;
+  let k = 0;
+  const step = (deadline?: IdleDeadline) => {
+    if (index !== idx) {
+      if (idleFor === idx) idleFor = undefined;
+      return;
+    }
+    const n = idx.sorted.length;
+    const end = Math.min(n, k + IDLE_SLICE);
+    // a slice forced by the time-out still makes some progress
+    for (let done = 0; k < end; done++) {
+      if (deadline && done >= IDLE_MIN && deadline.timeRemaining() <= 1) break;
+      searchTextAt(idx, k);
+      k++;
+    }
+    if (k < n) later(step);
+  };
+  later(step);
+}
+
+function later(fn: (deadline?: IdleDeadline) => void): void {
+  try {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(fn, { timeout: 1000 });
+      return;
+    }
+  } catch {
+    // fall back to a timer
+  }
+  setTimeout(fn, 30);
+}
+
+// ---- filtering -------------------------------------------------------------------
+
+export interface FilterResult {
+  list: Tx[];
+  inc: number;
+  exp: number;
+}
+
+export interface DayTotals {
+  inc: number;
+  exp: number;
+}
+
+// A longer search text can only match fewer rows: while the user types on, the next pass
+// looks only at the rows the previous one kept.
+interface Pass {
+  idx: LedgerIndex;
+  type: string;
+  cat: string;
+  wallet: string;
+  month: string;
+  q: string;
+  pos: number[];
+}
+
+let lastPass: Pass | undefined;
+
+/** One pass over the sorted ledger: the matching transactions and their in/out sums. */
+export function filterTxs(f: TxFilter = txFilter): FilterResult {
+  const idx = ledgerIndex();
+  const q = f.q.trim().toLowerCase();
+  const { type, cat, wallet, month } = f;
+  const prev = lastPass;
+  const narrowing =
+    prev !== undefined &&
+    prev.idx === idx &&
+    prev.q !== '' &&
+    q.startsWith(prev.q) &&
+    prev.type === type &&
+    prev.cat === cat &&
+    prev.wallet === wallet &&
+    prev.month === month;
+  const { sorted, dates, flow, amount } = idx;
+  const pos: number[] = [];
+  const list: Tx[] = [];
+  let inc = 0;
+  let exp = 0;
+  const keep = (k: number) => {
+    pos.push(k);
+    list.push(sorted[k] as Tx);
+    const fl = flow[k];
+    if (fl === 1) inc += amount[k] as number;
+    else if (fl === 2) exp += amount[k] as number;
+  };
+  if (narrowing) {
+    for (const k of prev.pos) if (searchTextAt(idx, k).includes(q)) keep(k);
+  } else {
+    for (let k = 0; k < sorted.length; k++) {
+      const tx = sorted[k] as Tx;
+      if (type !== 'all' && tx.type !== type) continue;
+      if (cat !== 'all' && tx.categoryId !== cat) continue;
+      if (wallet !== 'all' && tx.walletId !== wallet && tx.toWalletId !== wallet) continue;
+      if (month) {
+        const date = dates[k] as string;
+        if (month.length === 7 ? !date.startsWith(month) : date.slice(0, 7) !== month) continue;
+      }
+      if (q && !searchTextAt(idx, k).includes(q)) continue;
+      keep(k);
+    }
+  }
+  lastPass = { idx, type, cat, wallet, month, q, pos };
+  return { list, inc: roundHalfUp(inc), exp: roundHalfUp(exp) };
+}
+
+/**
+ * Income and expense of the day of `list[i]`, over the whole list. The list is sorted by date,
+ * so a day's transactions stand together and only that run is read.
+ */
+export function dayTotalsAt(list: readonly Tx[], i: number): DayTotals {
+  const at = list[i];
+  if (!at) return { inc: 0, exp: 0 };
+  const date = dateOf(at);
+  let from = i;
+  while (from > 0 && dateOf(list[from - 1] as Tx) === date) from--;
+  let inc = 0;
+  let exp = 0;
+  for (let k = from; k < list.length; k++) {
+    const tx = list[k] as Tx;
+    if (dateOf(tx) !== date) break;
+    if (tx.type === 'income') inc += toNum(tx.amount);
+    else if (tx.type === 'expense') exp += toNum(tx.amount);
+  }
+  return { inc: roundHalfUp(inc), exp: roundHalfUp(exp) };
+}
+
+/** The transactions that pass the filter, newest first. */
+export function filteredTxs(): Tx[] {
+  return filterTxs().list;
+}
+
+// ---- filter controls ----------------------------------------------------------------
+
+function changeFilter(patch: Partial<TxFilter>): void {
+  Object.assign(txFilter, patch);
+  txLimit = PERF_CHUNK;
+  renderTx();
+}
+
+/** For other screens: set some of the filter (the rest stays) and show the list from its top. */
+export function setTxFilter(patch: Partial<TxFilter>): void {
+  changeFilter(patch);
+}
+
+// A category or wallet that no longer exists would filter everything out behind a control
+// that cannot show it; such a filter falls back to "all".
+function dropStaleFilters(): void {
+  if (txFilter.cat !== 'all' && !allCats().some((c) => c.id === txFilter.cat)) txFilter.cat = 'all';
+  if (txFilter.wallet !== 'all' && !S.wallets.some((w) => w.id === txFilter.wallet)) {
+    txFilter.wallet = 'all';
+  }
+}
+
+function onSearch(e: Event): void {
+  const value = (e.target as HTMLInputElement).value;
+  if (value === txFilter.q) return;
+  changeFilter({ q: value });
+}
+
+function onSelect(key: 'cat' | 'wallet' | 'month') {
+  return (e: Event) => {
+    const value = (e.target as HTMLInputElement | HTMLSelectElement).value;
+    const next = key === 'month' ? value : value || 'all';
+    if (next !== txFilter[key]) changeFilter({ [key]: next });
+  };
+}
+
+function filtersTemplate(): TemplateResult {
+  const allLabel = (key: string) => `${t(key)}: ${t('common.all')}`;
+  return html`
+    <input
+      type="search"
+      class="tx-search"
+      id="tx-search"
+      enterkeyhint="search"
+      autocomplete="off"
+      spellcheck="false"
+      placeholder=${t('tx.searchPh')}
+      aria-label=${t('tx.searchPh')}
+      .value=${live(txFilter.q)}
+      @input=${onSearch}
+    />
+    <div class="tx-chips" role="group" aria-label=${t('tx.title')}>
+      ${CHIPS.map(
+        (c) => html`<button
+          type="button"
+          class="tx-chip ${txFilter.type === c.type ? 'on' : ''}"
+          aria-pressed=${txFilter.type === c.type ? 'true' : 'false'}
+          @click=${() => {
+            if (txFilter.type !== c.type) changeFilter({ type: c.type });
+          }}
+        >
+          ${t(c.label)}
+        </button>`,
+      )}
+    </div>
+    <div class="tx-filter-row">
+      <select class="tx-select" aria-label=${t('common.category')} @change=${onSelect('cat')}>
+        <option value="all" .selected=${txFilter.cat === 'all'}>${allLabel('common.category')}</option>
+        ${allCats().map(
+          (c) =>
+            html`<option value=${c.id} .selected=${txFilter.cat === c.id}>${catName(c)}</option>`,
+        )}
+      </select>
+      <select class="tx-select" aria-label=${t('common.wallet')} @change=${onSelect('wallet')}>
+        <option value="all" .selected=${txFilter.wallet === 'all'}>${allLabel('common.wallet')}</option>
+        ${S.wallets.map(
+          (w) =>
+            html`<option value=${w.id} .selected=${txFilter.wallet === w.id}>${walletName(w)}</option>`,
+        )}
+      </select>
+      <input
+        type="month"
+        class="tx-month"
+        aria-label=${t('common.date')}
+        .value=${live(txFilter.month)}
+        @change=${onSelect('month')}
+      />
+    </div>
+  `;
+}
+
+/** Draws the search box, the chips and the three filter controls from `txFilter`. */
+export function renderTxFilters(): void {
+  const area = document.getElementById('tx-filters');
+  if (!area) return;
+  dropStaleFilters();
+  render(filtersTemplate(), area);
+}
+
+// ---- the list ------------------------------------------------------------------------
+
+interface DayGroup {
+  date: string;
+  /** Position of the group's first row in the filtered list. */
+  start: number;
+  rows: Tx[];
+}
+
+function dayGroups(list: readonly Tx[], limit: number): DayGroup[] {
+  const groups: DayGroup[] = [];
+  let cur: DayGroup | undefined;
+  const n = Math.min(limit, list.length);
+  for (let i = 0; i < n; i++) {
+    const tx = list[i] as Tx;
+    const date = dateOf(tx);
+    if (!cur || cur.date !== date) {
+      cur = { date, start: i, rows: [] };
+      groups.push(cur);
+    }
+    cur.rows.push(tx);
+  }
+  return groups;
+}
+
+function dayHead(date: string, totals: DayTotals): TemplateResult {
+  const { inc, exp } = totals;
+  return html`<div class="day-head">
+    <span class="day-label">${fmtDayGroup(date)}</span>
+    <span class="day-sums">
+      ${inc !== 0 ? html`<span class="num pos">+${fmtMoney(inc)}</span>` : nothing}
+      ${exp !== 0 ? html`<span class="num neg">−${fmtMoney(exp)}</span>` : nothing}
+    </span>
+  </div>`;
+}
+
+function listTemplate(r: FilterResult): TemplateResult {
+  if (r.list.length === 0) {
+    const hasAny = Array.isArray(S.txs) && S.txs.length > 0;
+    return html`<section class="card empty tx-empty">
+      <h2>${t('tx.noTx')}</h2>
+      <p class="hint">${t(hasAny ? 'tx.noMatch' : 'tx.noTxSub')}</p>
+    </section>`;
+  }
+  const groups = dayGroups(r.list, txLimit);
+  const more = r.list.length > txLimit;
+  return html`
+    ${groups.map(
+      (g) => html`<div class="tx-day">
+        ${dayHead(g.date, dayTotalsAt(r.list, g.start))}
+        <div class="card list">${g.rows.map(txRow)}</div>
+      </div>`,
+    )}
+    ${
+      more
+        ? html`<div
+          id=${SENTINEL_ID}
+          class="perf-sentinel"
+          aria-hidden="true"
+          data-shown=${Math.min(txLimit, r.list.length)}
+          data-total=${r.list.length}
+        ></div>`
+        : nothing
+    }
+  `;
+}
+
+function skeleton(): TemplateResult {
+  return html`
+    <h1 class="view-title">${t('tx.title')}</h1>
+    <div class="tx-filters" id="tx-filters"></div>
+    <p class="tx-summary" id="tx-summary" aria-live="polite"></p>
+    <div class="tx-list" id="tx-list"></div>
+  `;
+}
+
+function loadNextChunk(): void {
+  txLimit += PERF_CHUNK;
+  renderTx();
+}
+
+/** Draws the whole view. */
+export function renderTx(): void {
+  const el = viewEl('tx');
+  if (!el) return;
+  el.dataset.owned = '1';
+  render(skeleton(), el);
+  renderTxFilters();
+  const r = filterTxs();
+  const summary = el.querySelector<HTMLElement>('#tx-summary');
+  if (summary) {
+    summary.textContent = t('tx.summary', {
+      n: r.list.length,
+      inc: fmtMoney(r.inc),
+      exp: fmtMoney(r.exp),
+    });
+  }
+  const area = el.querySelector<HTMLElement>('#tx-list');
+  if (!area) return;
+  render(listTemplate(r), area);
+  bindTxRows(area);
+  if (r.list.length > txLimit) bindPerfSentinel(SENTINEL_ID, loadNextChunk);
+  else disarmSentinel();
+  fillTextsWhenIdle();
+}
+
+// ---- loading the next chunk ---------------------------------------------------------
+
+let sentinelObserver: IntersectionObserver | undefined;
+
+function disarmSentinel(): void {
+  sentinelObserver?.disconnect();
+  sentinelObserver = undefined;
+}
+
+function armTapStrip(el: HTMLElement, fire: () => void): void {
+  el.classList.add('perf-tap');
+  el.removeAttribute('aria-hidden');
+  el.setAttribute('role', 'button');
+  el.tabIndex = 0;
+  const label = `${el.dataset.shown ?? ''} / ${el.dataset.total ?? ''}`;
+  el.textContent = label;
+  el.setAttribute('aria-label', label);
+  el.onclick = fire;
+  el.onkeydown = (e) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      fire();
+    }
+  };
+}
+
+/**
+ * Runs `action` once when the marker with this id comes within 600 px of the visible area;
+ * where that cannot be observed, the marker becomes a strip that runs it when tapped.
+ */
+export function bindPerfSentinel(id: string, action: () => void): void {
+  disarmSentinel();
+  const el = document.getElementById(id);
+  if (!el) return;
+  let done = false;
+  const fire = () => {
+    if (done) return;
+    done = true;
+    disarmSentinel();
+    action();
+  };
+  if (typeof IntersectionObserver !== 'function') {
+    armTapStrip(el, fire);
+    return;
+  }
+  try {
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) fire();
+      },
+      { rootMargin: `${SENTINEL_MARGIN} 0px ${SENTINEL_MARGIN} 0px` },
+    );
+    observer.observe(el);
+    sentinelObserver = observer;
+  } catch {
+    armTapStrip(el, fire);
+  }
+}
+
+// A full redraw follows every change of the ledger; the hidden list is drawn when shown
+// (showing a view is itself a full redraw), so saving elsewhere does not pay for it.
+registerRenderer('tx', () => {
+  invalidateTxIndex();
+  const el = viewEl('tx');
+  if (el) el.dataset.owned = '1';
+  if (curView === 'tx') renderTx();
+});
