@@ -34,6 +34,7 @@ import { t } from '../i18n/i18n';
 import { hooks, renderAll } from './app';
 import { homeActions, walletTile } from './home';
 import { icon } from './icons';
+import { colorSwatches } from './pickers';
 import { closeSheets, openConfirmSheet, openSheet, redrawSheet } from './sheet';
 import { toast } from './toast';
 import { txTitle } from './txrow';
@@ -534,20 +535,11 @@ export function openAddCatSheet(): void {
         />
       </div>
       <h3 class="field-label tx-head" id="cat-color-head">${t('wallet.color')}</h3>
-      <div class="swatches" role="group" aria-labelledby="cat-color-head">
-        ${WALLET_COLORS.map(
-          (c) => html`<button
-            type="button"
-            class="swatch ${c === draft.color ? 'on' : ''}"
-            style="background:${safeColor(c)}"
-            aria-label=${c}
-            aria-pressed=${c === draft.color ? 'true' : 'false'}
-            @click=${choose(() => {
-              draft.color = c;
-            })}
-          ></button>`,
-        )}
-      </div>
+      ${colorSwatches(t('wallet.color'), draft.color, (c) =>
+        choose(() => {
+          draft.color = c;
+        })(),
+      )}
       <h3 class="field-label tx-head" id="cat-icon-head">${t('wallet.icon')}</h3>
       <div class="glyphs" role="group" aria-labelledby="cat-icon-head">
         ${CAT_ICONS.map(

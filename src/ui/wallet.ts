@@ -14,6 +14,7 @@ import { fmtMoney, fmtSigned } from '../i18n/format';
 import { t } from '../i18n/i18n';
 import { renderAll } from './app';
 import { homeActions, walletTile } from './home';
+import { colorSwatches } from './pickers';
 import { closeSheets, openConfirmSheet, openSheet, redrawSheet } from './sheet';
 import { toast } from './toast';
 import { txSheetRoutes } from './txform';
@@ -166,21 +167,10 @@ function walletSheet(d: WalletDraft, act: WalletActions): TemplateResult {
       />
     </div>
     <div class="field-label">${t('wallet.color')}</div>
-    <div class="wallet-swatches" role="group" aria-label=${t('wallet.color')}>
-      ${WALLET_COLORS.map(
-        (c) => html`<button
-          type="button"
-          class="wallet-swatch ${d.color === c ? 'on' : ''}"
-          style="background:${safeColor(c)}"
-          aria-label=${c}
-          aria-pressed=${d.color === c ? 'true' : 'false'}
-          @click=${() => {
-            d.color = c;
-            redrawSheet();
-          }}
-        ></button>`,
-      )}
-    </div>
+    ${colorSwatches(t('wallet.color'), d.color, (c) => {
+      d.color = c;
+      redrawSheet();
+    })}
     <div class="field-label">${t('wallet.icon')}</div>
     <div class="wallet-glyphs" role="group" aria-label=${t('wallet.icon')}>
       ${WALLET_ICONS.map(
