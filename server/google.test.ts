@@ -146,6 +146,8 @@ describe('Google sign-in', () => {
 
   it.each([
     ['an unknown app', '/auth/google/start?app=other'],
+    ['an app named like an object key', '/auth/google/start?app=__proto__'],
+    ['an app named constructor', '/auth/google/start?app=constructor'],
     ['a state with markup', '/auth/google/start?app=balance&state=%3Cscript%3E'],
   ])('refuses to start for %s', async (_n, path) => {
     const r = await ts.raw(path, { redirect: 'manual' });

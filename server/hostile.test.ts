@@ -85,6 +85,33 @@ describe('hostile input', () => {
     await stillServing();
   });
 
+  it('refuses nesting too deep to store with 400 and keeps serving', async () => {
+    // Default body limits: deep enough to overflow a recursive serialiser, small enough to pass.
+    const wide = await startTestServer();
+    try {
+      const own = await signUp(wide);
+      const tok = (
+        await wide.api('POST', '/api/agent/tokens', { name: 'A', scopes: ['note'] }, own.token)
+      ).body.token;
+      const nested = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+      const pushOf = (n: number) =>
+        `{"records":[{"id":"balance:tx:d","type":"balance:tx","updatedAt":1,"deleted":false,"data":{"x":${nested(n)}}}]}`;
+      for (const [path, body, token, status] of [
+        ['/api/sync/push', pushOf(20_000), own.token, 400],
+        ['/api/agent/ingest', `{"type":"note","data":{"x":${nested(20_000)}}}`, tok, 400],
+        ['/api/sync/push', pushOf(50), own.token, 200],
+      ] as const) {
+        const r = await wide.api('POST', path, body, token);
+        expect(r.status, `${path} ${body.length}`).toBe(status);
+        if (status === 400) expect(r.body.error).toBe('bad-input');
+      }
+      const pull = await wide.api('GET', '/api/sync/pull?since=0', undefined, own.token);
+      expect(pull.body.records.map((x: { id: string }) => x.id)).toEqual(['balance:tx:d']);
+    } finally {
+      await wide.close();
+    }
+  });
+
   it('keeps SQL-looking text as plain data', async () => {
     const evil = "x'); DROP TABLE records; --";
     const reg = await ts.api('POST', '/api/auth/register', {
@@ -243,6 +270,7 @@ describe('site', () => {
       expect(asset.headers.get('cache-control')).toContain('immutable');
       const apk = await site.raw('/downloads/kovari.apk');
       expect(apk.status).toBe(200);
+      expect(apk.headers.get('content-type')).toBe('application/vnd.android.package-archive');
       expect(await apk.text()).toBe('PK-apk');
       expect((await site.raw('/downloads/other.apk')).status).toBe(404);
     } finally {

@@ -43,6 +43,21 @@ export class HttpError extends Error {
   }
 }
 
+/** Deeper than any record of the family's apps; far below what JSON.stringify can recurse into. */
+export const MAX_JSON_DEPTH = 100;
+
+/** Walks without recursion, so a hostile nesting cannot exhaust the stack here either. */
+export function nestedDeeper(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  for (let item = stack.pop(); item; item = stack.pop()) {
+    const [v, depth] = item;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > max) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 export async function readJson<T extends z.ZodType>(c: Context, schema: T): Promise<z.infer<T>> {
   let text: string;
   try {
@@ -56,6 +71,7 @@ export async function readJson<T extends z.ZodType>(c: Context, schema: T): Prom
   } catch {
     throw new HttpError(400, 'bad-json');
   }
+  if (nestedDeeper(value, MAX_JSON_DEPTH)) throw new HttpError(400, 'bad-input');
   const parsed = schema.safeParse(value);
   if (!parsed.success) throw new HttpError(400, 'bad-input');
   return parsed.data;

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PriceProvider } from './prices/provider';
 import { GRAMS_PER_TROY_OUNCE } from './prices/service';
 import { startTestServer, type TestServer } from './testkit';
 
@@ -128,6 +129,35 @@ describe('file prices', () => {
       }
     } finally {
       await sample.close();
+    }
+  });
+});
+
+describe('quotes without a time', () => {
+  it('leave asOf out instead of sending null', async () => {
+    const provider: PriceProvider = {
+      name: 'stub',
+      quote: async (symbol) => ({
+        price: 100,
+        previousClose: null,
+        currency: 'IDR',
+        asOf: symbol === 'TIMED' ? 1_700_000_000_000 : null,
+        delayed: false,
+        perTroyOunce: false,
+      }),
+      history: async () => null,
+      fxToIdr: async () => null,
+    };
+    const ts = await startTestServer({}, { priceProvider: provider });
+    try {
+      const r = await prices(ts, 'TIMED,UNTIMED');
+      const [timed, untimed] = r.body.prices;
+      expect(timed).toMatchObject({ symbol: 'TIMED', asOf: 1_700_000_000_000 });
+      expect(untimed.symbol).toBe('UNTIMED');
+      expect('asOf' in untimed).toBe(false);
+      expect(untimed).toMatchObject({ price: 100, change: null, previousClose: null });
+    } finally {
+      await ts.close();
     }
   });
 });

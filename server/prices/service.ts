@@ -10,7 +10,8 @@ export interface Quote {
   change: number | null;
   changePercent: number | null;
   previousClose: number | null;
-  asOf: number | null;
+  /** Left out when the source gives no time; a null would read as a malformed time. */
+  asOf?: number;
   delayed: boolean;
 }
 
@@ -84,7 +85,7 @@ export function createPriceService(
       change: prev === null ? null : round2(raw.price * f - prev),
       changePercent: prev === null ? null : round2(((raw.price * f - prev) / prev) * 100),
       previousClose: prev === null ? null : round2(prev),
-      asOf: raw.asOf,
+      ...(raw.asOf !== null && Number.isFinite(raw.asOf) ? { asOf: raw.asOf } : {}),
       delayed: raw.delayed,
     };
   }

@@ -105,7 +105,7 @@ export function googleRoutes(ctx: AppContext) {
     }
     const app = c.req.query('app') ?? 'balance';
     const appState = c.req.query('state') ?? '';
-    if (!APP_SCHEMES[app] || !APP_STATE_RE.test(appState)) return failed(c);
+    if (!Object.hasOwn(APP_SCHEMES, app) || !APP_STATE_RE.test(appState)) return failed(c);
     let config: oidc.Configuration;
     try {
       config = await configuration(google);
@@ -161,7 +161,7 @@ export function googleRoutes(ctx: AppContext) {
         account.id,
         ctx.now() + ctx.config.googleCodeTtlMs,
       );
-      const scheme = APP_SCHEMES[flow.app] ?? 'kovari';
+      const scheme = (Object.hasOwn(APP_SCHEMES, flow.app) && APP_SCHEMES[flow.app]) || 'kovari';
       return page(
         c,
         200,

@@ -4,6 +4,8 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type MiddlewareHandler } from 'hono';
 import type { AppContext, AppEnv } from '../http';
 
+const APK_TYPE = 'application/vnd.android.package-archive';
+
 /** The version file, the package downloads and the built app. */
 export function siteRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
@@ -31,6 +33,10 @@ export function siteRoutes(ctx: AppContext): Hono<AppEnv> {
       serveDownloads = serveStatic({
         root: downloads,
         rewriteRequestPath: (p) => p.replace(/^\/downloads/, ''),
+        // The phone's download manager hands a package to the installer only by this type.
+        onFound: (path, c) => {
+          if (/\.apk$/i.test(path)) c.header('Content-Type', APK_TYPE);
+        },
       });
     }
     if (!serveDownloads) return next();

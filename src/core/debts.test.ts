@@ -357,6 +357,24 @@ describe('debtSchedule', () => {
     expect(s.nextDue).toBe('');
     expect(s.diffDays).toBeNull();
   });
+
+  it.each([
+    ['weekly', 500_000_000],
+    ['monthly', 200_000_000],
+  ])('a %s plan that runs past year 9999 is still due on the final due date', (freq, paid) => {
+    const s = debtSchedule(
+      debt({
+        total: 1e9,
+        installmentAmount: 1000,
+        installmentFreq: freq,
+        firstDueDate: '2026-01-05',
+        dueDate: '2030-01-01',
+        payments: [pay(paid)],
+      }),
+    );
+    expect(s.nextDue).toBe('2030-01-01');
+    expect(s.overdue).toBe(false);
+  });
 });
 
 describe('debtTotals', () => {
@@ -524,6 +542,12 @@ describe('movements', () => {
     ],
     ['dash without any name', { debtId: 'gone', debtPerson: '' }, 'Loan received from —'],
     ['unknown side reads as repay', { debtSide: 'weird' }, 'Debt payment to Budi'],
+    [
+      'a side named like an object member reads as repay',
+      { debtSide: 'constructor' },
+      'Debt payment to Budi',
+    ],
+    ['toString side reads as repay', { debtSide: 'toString' }, 'Debt payment to Budi'],
     ['collect', { debtSide: 'collect' }, 'Receivable received from Budi'],
     ['lend', { debtSide: 'lend' }, 'Lent to Budi'],
   ])('title: %s', (_n, over, want) => {

@@ -168,7 +168,9 @@ export function debtSchedule(debt: DebtLike, at: number | Date = now()): DebtSch
   } else if (!settled) {
     nextDue = dueDate;
   }
-  if (nextDue && dueDate && nextDue > dueDate) nextDue = dueDate;
+  // A key past the calendar's range (a five-digit year, say) lies after any final due date,
+  // though it does not compare so as text.
+  if (nextDue && dueDate && (nextDue > dueDate || !validDateKey(nextDue))) nextDue = dueDate;
   // A plan long enough to run past the calendar's range has no date we can show or remind on.
   if (!validDateKey(nextDue)) nextDue = '';
 
@@ -325,7 +327,8 @@ export function debtMovementTitle(tx: Tx, st: State = S): string {
   if (typeof tx.note === 'string' && tx.note) return tx.note;
   const d = debtById(tx.debtId, st);
   const name = (d?.person || (typeof tx.debtPerson === 'string' && tx.debtPerson) || '—') as string;
-  const key = SIDE_TITLE[String(tx.debtSide)] ?? 'debt.txRepay';
+  const side = String(tx.debtSide);
+  const key = Object.hasOwn(SIDE_TITLE, side) ? (SIDE_TITLE[side] as string) : 'debt.txRepay';
   return t(key, { name });
 }
 

@@ -13,6 +13,7 @@ export function toNum(v: unknown): number {
 
 /** Rounds to a whole number, halves toward positive infinity (2.5 → 3, −2.5 → −2). */
 export function roundHalfUp(v: number): number {
-  const r = Math.floor(v + 0.5);
+  // Math.round is exactly this rule, without floor(v + 0.5)'s error just below one half
+  const r = Math.round(v);
   return Object.is(r, -0) ? 0 : r;
 }

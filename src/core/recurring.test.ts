@@ -170,6 +170,38 @@ describe('recurringState', () => {
   });
 });
 
+describe('a clock outside the calendar years', () => {
+  // 1970-01-05 is a Monday; phones whose clock was reset start there or close by.
+  it.each([
+    [
+      'weekly Tuesday in 1970',
+      rec({ freq: 'weekly', day: 2 }),
+      at(1970, 1, 8),
+      'W1970-01-05',
+      '1970-01-06',
+    ],
+    [
+      'weekly Sunday in 2101',
+      rec({ freq: 'weekly', day: 0 }),
+      at(2101, 1, 5),
+      'W2101-01-03',
+      '2101-01-09',
+    ],
+    ['monthly in 1970', rec({ day: 31 }), at(1970, 2, 20), '1970-02', '1970-02-28'],
+  ])('%s has its period and makes nothing due', (_name, item, moment, period, due) => {
+    expect(recurringState(item, moment)).toMatchObject({
+      period,
+      due,
+      isDue: false,
+      remind: false,
+    });
+    expect(() => recurringNextDue(item, moment)).not.toThrow();
+    useLedger([item]);
+    expect(openAppOn(moment)).toBe(false);
+    expect(S.txs).toHaveLength(0);
+  });
+});
+
 describe('recurringNextDue', () => {
   it.each([
     ['unpaid and ahead', rec(), at(2026, 3, 3), '2026-03-10'],

@@ -1,14 +1,7 @@
 // Recurring bills and income: the current period, its due date and state, all derived
 // from the item and the clock; only lastPaidPeriod is ever stored.
 import { now as clockNow } from './clock';
-import {
-  addDaysKey,
-  dateFromKey,
-  dateKeyOf,
-  daysBetween,
-  daysInMonth,
-  shiftMonthKey,
-} from './dates';
+import { dateKeyOf, daysBetween, daysInMonth, shiftMonthKey } from './dates';
 import { roundHalfUp, toNum } from './num';
 import { uid } from './state';
 import { isDemo, S, save, showToast } from './store';
@@ -36,10 +29,27 @@ function isWeekly(rec: RecLike): boolean {
   return rec.freq === 'weekly';
 }
 
+// Keys here come from the clock, which may stand outside the years a date key allows (a
+// phone whose clock was reset to 1970). Periods and due days are still plain calendar
+// days then; only the day count needs a valid key, so nothing is due or reminded.
+function noonOf(key: DateKey): Date {
+  return new Date(
+    Number(key.slice(0, 4)),
+    Number(key.slice(5, 7)) - 1,
+    Number(key.slice(8, 10)),
+    12,
+  );
+}
+
+function plusDays(key: DateKey, days: number): DateKey {
+  const d = noonOf(key);
+  d.setDate(d.getDate() + days);
+  return dateKeyOf(d);
+}
+
 /** The Monday that starts the (Monday to Sunday) week of a date key. */
 function mondayOf(key: DateKey): DateKey {
-  const w = (dateFromKey(key) as Date).getDay();
-  return addDaysKey(key, -((w + 6) % 7));
+  return plusDays(key, -((noonOf(key).getDay() + 6) % 7));
 }
 
 function periodOfKey(rec: RecLike, key: DateKey): string {
@@ -50,7 +60,7 @@ function dueOfKey(rec: RecLike, key: DateKey): DateKey {
   if (isWeekly(rec)) {
     // Whole weekdays only, folded into 0-6, so the due day stays inside its week.
     const target = ((roundHalfUp(toNum(rec.day)) % 7) + 7) % 7;
-    return addDaysKey(mondayOf(key), (target + 6) % 7);
+    return plusDays(mondayOf(key), (target + 6) % 7);
   }
   const y = Number(key.slice(0, 4));
   const m = Number(key.slice(5, 7));
@@ -88,7 +98,7 @@ export function recurringState(rec: RecLike, now: Moment = clockNow()): Recurrin
 export function recurringNextDue(rec: RecLike, now: Moment = clockNow()): DateKey {
   const today = localKey(now);
   if (rec.lastPaidPeriod !== periodOfKey(rec, today)) return dueOfKey(rec, today);
-  if (isWeekly(rec)) return dueOfKey(rec, addDaysKey(today, 7));
+  if (isWeekly(rec)) return dueOfKey(rec, plusDays(today, 7));
   return dueOfKey(rec, `${shiftMonthKey(today.slice(0, 7), 1)}-01`);
 }
 

@@ -149,6 +149,14 @@ describe('normalizeState lists', () => {
     expect(st.notifLog).toEqual({ k: '2026-01-01' });
   });
 
+  it('keeps a top-level field named __proto__ as a field of the record', () => {
+    const raw = JSON.parse('{"__proto__": {"wallets": "inherited"}, "txs": []}');
+    const st = normalizeState(raw);
+    expect(Object.getPrototypeOf(st)).toBe(Object.prototype);
+    expect(Object.keys(st).at(-1)).toBe('__proto__');
+    expect(JSON.stringify(st)).toContain('"__proto__":{"wallets":"inherited"}');
+  });
+
   it('repairs in place and returns the same record', () => {
     const raw = { wallets: [wallet('w-1')], txs: [] };
     expect(normalizeState(raw)).toBe(raw);

@@ -152,8 +152,15 @@ function orderKeys(st: Record<string, unknown>): void {
   STATE_KEYS.forEach((k, i) => {
     st[k] = known[i];
   });
+  // Defined, not assigned: a field named "__proto__" from a file stays a field instead of
+  // replacing the record's prototype.
   extra.forEach((k, i) => {
-    st[k] = extraValues[i];
+    Object.defineProperty(st, k, {
+      value: extraValues[i],
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
   });
 }
 

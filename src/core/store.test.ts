@@ -113,23 +113,30 @@ describe('loadState', () => {
 });
 
 describe('an unreadable stored state', () => {
+  // Text that is not JSON starts as a new install; JSON without settings is a returning user.
   it.each([
-    ['text that is not JSON', '{"wallets": [tr'],
-    ['JSON that is not an object', '[1,2,3]'],
-    ['JSON null', 'null'],
-  ])('%s is kept under its own key before the first save replaces it', async (_name, text) => {
-    const kv = fakeKv({ [LS_KEY]: text });
-    setup(kv);
-    const { unreadableKey } = loadState();
-    expect(unreadableKey).toBe(`${UNREADABLE_KEY_PREFIX}${NOW}`);
-    expect(S).toEqual(defaultState());
-    expect(S.settings.onboardingDone).toBe(false);
+    ['text that is not JSON', '{"wallets": [tr', false],
+    ['empty text', '', false],
+    ['JSON that is not an object', '[1,2,3]', true],
+    ['JSON null', 'null', true],
+  ])(
+    '%s is kept under its own key before the first save replaces it',
+    async (_name, text, done) => {
+      const kv = fakeKv({ [LS_KEY]: text });
+      setup(kv);
+      const { unreadableKey } = loadState();
+      expect(unreadableKey).toBe(`${UNREADABLE_KEY_PREFIX}${NOW}`);
+      expect(S).toEqual({
+        ...defaultState(),
+        settings: { ...defaultState().settings, onboardingDone: done },
+      });
 
-    S.txs.push({ id: 't1' } as never);
-    expect(await save()).toBe(true);
-    expect(kv.data.get(`${UNREADABLE_KEY_PREFIX}${NOW}`)).toBe(text);
-    expect(stored(kv).txs).toEqual([{ id: 't1' }]);
-  });
+      S.txs.push({ id: 't1' } as never);
+      expect(await save()).toBe(true);
+      expect(kv.data.get(`${UNREADABLE_KEY_PREFIX}${NOW}`)).toBe(text);
+      expect(stored(kv).txs).toEqual([{ id: 't1' }]);
+    },
+  );
 
   it('is not replaced while its copy cannot be stored', async () => {
     const text = 'garbage';

@@ -113,6 +113,13 @@ export interface LoadResult {
   unreadableKey: string | null;
 }
 
+function keepUnreadable(text: string, result: LoadResult): void {
+  if (unreadable) return;
+  unreadable = { key: `${UNREADABLE_KEY_PREFIX}${now()}`, text };
+  result.unreadableKey = unreadable.key;
+  void copyUnreadable();
+}
+
 /** Loads S at start-up; in demo mode nothing is read and S stays the default state. */
 export function loadState(opts: { geminiKey?: string } = {}): LoadResult {
   const result: LoadResult = { storedGeminiKey: '', unreadableKey: null };
@@ -129,9 +136,12 @@ export function loadState(opts: { geminiKey?: string } = {}): LoadResult {
   if (typeof text === 'string') {
     try {
       const parsed: unknown = JSON.parse(text);
-      if (!isRecord(parsed)) throw new Error('stored state is not an object');
+      // JSON that is no state record loads as a state without settings, but its text is
+      // still kept aside, since the first save replaces it.
+      if (!isRecord(parsed)) keepUnreadable(text, result);
       // Decided on the raw value: data from before the guide existed never shows it.
-      const returning = !isRecord(parsed.settings) || !('onboardingDone' in parsed.settings);
+      const settings = isRecord(parsed) ? parsed.settings : undefined;
+      const returning = !isRecord(settings) || !('onboardingDone' in settings);
       const st = normalizeState(parsed);
       if (returning) st.settings.onboardingDone = true;
       const inText = st.settings.geminiKey;
@@ -139,9 +149,7 @@ export function loadState(opts: { geminiKey?: string } = {}): LoadResult {
       S = st;
     } catch {
       S = defaultState();
-      unreadable = { key: `${UNREADABLE_KEY_PREFIX}${now()}`, text };
-      result.unreadableKey = unreadable.key;
-      void copyUnreadable();
+      keepUnreadable(text, result);
     }
   }
   if (opts.geminiKey) S.settings.geminiKey = opts.geminiKey;

@@ -114,7 +114,8 @@ describe('prices', () => {
     [12.345, 'Rp12,345', 'Rp12.345'],
     [999.5, 'Rp999,50', 'Rp999.50'],
     [-0.5, '−Rp0,50', '−Rp0.50'],
-    [-0.12345, '−Rp0,1234', '−Rp0.1234'],
+    [-0.12345, '−Rp0,1235', '−Rp0.1235'],
+    [-0.03125, '−Rp0,0313', '−Rp0.0313'],
     [1500.5, 'Rp1.501', 'Rp1,501'],
     [250, 'Rp250', 'Rp250'],
     [1000, 'Rp1.000', 'Rp1,000'],
@@ -139,6 +140,17 @@ describe('quantities and percentages', () => {
     expect(inBoth(() => fmtQty(n))).toEqual([id, en]);
   });
 
+  it.each([0.25, 2.25, 0.05, 12.35, 0.00005, 0.03125, 999.995])(
+    'a negative %s mirrors the positive one in percentages and prices',
+    (x) => {
+      for (const l of ['id', 'en'] as Locale[]) {
+        setLocale(l);
+        expect(fmtPct(-x)).toBe(`−${fmtPct(x).slice(1)}`);
+        expect(fmtPrice(-x)).toBe(`−${fmtPrice(x)}`);
+      }
+    },
+  );
+
   it.each<[unknown, string, string]>([
     [12.5, '+12,5%', '+12.5%'],
     [-3.26, '−3,3%', '−3.3%'],
@@ -146,7 +158,8 @@ describe('quantities and percentages', () => {
     [-0.04, '−0,0%', '−0.0%'],
     [0, '0,0%', '0.0%'],
     [0.25, '+0,3%', '+0.3%'],
-    [-0.25, '−0,2%', '−0.2%'],
+    [-0.25, '−0,3%', '−0.3%'],
+    [-2.25, '−2,3%', '−2.3%'],
     [1234.5, '+1.234,5%', '+1,234.5%'],
     [undefined, '0,0%', '0.0%'],
   ])('fmtPct(%s)', (p, id, en) => {

@@ -38,8 +38,8 @@ function dateFormat(shape: string, options: Intl.DateTimeFormatOptions): Intl.Da
   return f;
 }
 
-// "halfCeil" rounds halves toward positive infinity on the signed value; the sign itself is
-// written by the callers, so Intl prints digits only.
+// Intl prints digits only; the callers write the sign. Money is rounded half up before it gets
+// here, percentages and prices hand over their magnitude.
 const DIGITS_ONLY = { signDisplay: 'never', roundingMode: 'halfCeil' } as Intl.NumberFormatOptions;
 
 function wholeDigits(abs: number): string {
@@ -74,11 +74,12 @@ export function fmtQty(n: unknown): string {
 export function fmtPct(p: unknown): string {
   const v = toNum(p);
   const sign = v > 0 ? '+' : v < 0 ? MINUS : '';
+  // The magnitude is rounded, not the signed value, so −x always mirrors +x.
   const digits = numberFormat('pct', {
     minimumFractionDigits: 1,
     maximumFractionDigits: 1,
     ...DIGITS_ONLY,
-  }).format(v);
+  }).format(Math.abs(v));
   return `${sign}${digits}%`;
 }
 
@@ -91,7 +92,7 @@ export function fmtPrice(n: unknown): string {
       minimumFractionDigits: 2,
       maximumFractionDigits: 4,
       ...DIGITS_ONLY,
-    }).format(v);
+    }).format(Math.abs(v));
     return `${v < 0 ? MINUS : ''}Rp${digits}`;
   }
   return fmtMoney(v);

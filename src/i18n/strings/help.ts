@@ -299,12 +299,12 @@ export const help: Entries = {
     'Under Recurring bills & income, tap ＋ Recurring: name, amount, the day of the month or the weekday, and how many days ahead you want a reminder.',
   ],
   'help.report4': [
-    'Saat jatuh tempo, ketuk Lunas (atau Diterima) di kartunya, atau nyalakan Catat otomatis supaya transaksinya dibuat untukmu.',
+    'Saat jatuh tempo, ketuk Sudah bayar (atau Sudah terima) di kartunya, atau nyalakan Catat otomatis supaya transaksinya dibuat untukmu.',
     "When it's due, tap Paid (or Received) on its card, or switch on Auto-record so the transaction is created for you.",
   ],
   'help.report5': [
     'Di bagian Utang & Piutang, ketuk ＋ Catat: siapa, totalnya, tanggal jatuh tempo, dan cicilan kalau ada. Pengingatnya muncul pukul 09.00, beberapa hari sebelum dan pada hari jatuh tempo.',
-    'Under Debts & Receivables, tap ＋ Record: who, the total, the due date and the instalments if any. Reminders arrive at 09:00, a few days ahead and on the due day.',
+    'Under Debts & Receivables, tap ＋ Record: who, the total, the due date and the installments if any. Reminders arrive at 09:00, a few days ahead and on the due day.',
   ],
   'help.report6': [
     'Buka catatannya untuk mencatat pembayaran. Pilih dompet kalau uangnya benar-benar berpindah, atau Tanpa dompet / di luar catatan kalau tidak.',

@@ -104,7 +104,7 @@ export const ob: Entries = {
   ],
   'ob.s4_3': [
     'Catat utang dan piutang beserta cicilannya, lalu bandingkan pemasukan dan pengeluaran selama 3, 6, atau 12 bulan.',
-    'Record debts and receivables with their instalments, then compare income and expenses over 3, 6 or 12 months.',
+    'Record debts and receivables with their installments, then compare income and expenses over 3, 6 or 12 months.',
   ],
   'ob.tip4': [
     'Ketuk kolom sebuah bulan di grafik untuk melihat pemasukan, pengeluaran, dan selisihnya.',

@@ -326,6 +326,41 @@ const QUOTED: readonly [key: string, id: string, en: string][] = [
   ['wallet.nameRequired', 'Isi nama dompet dulu ya.', 'Enter a wallet name first.'],
 ];
 
+// Help and guide texts that name a control: the name must be the control's own label.
+const NAMED_LABELS: readonly [text: string, labels: string][] = [
+  ['rec.autoHint', 'rec.payNow'],
+  ['ai.noKeyBody', 'nav.profile nav.settings prof.geminiKey'],
+  ['ob.actionHint', 'nav.profile help.title'],
+  ['ob.s2_1', 'home.addWallet'],
+  ['ob.s3_2', 'home.scanReceipt'],
+  ['ob.s3_3', 'ai.confirmSave'],
+  ['ob.s5_1', 'inv.addAsset'],
+  ['ob.s6_2', 'agent.title'],
+  ['ob.tip6', 'nav.profile prof.data'],
+  ['help.start1', 'home.addWallet'],
+  ['help.start5', 'form.saveTx'],
+  ['help.scan1', 'help.geminiSteps'],
+  ['help.scan2', 'home.scanReceipt form.receiptBtn'],
+  ['help.scan4', 'ai.confirmSave'],
+  ['help.scan5', 'home.scanBalance'],
+  ['help.scan6', 'ai.applyReconcile'],
+  ['help.report1', 'bud.add'],
+  ['help.report3', 'rec.add'],
+  ['help.report4', 'rec.payNow rec.receiveNow rec.auto'],
+  ['help.report5', 'debt.add'],
+  ['help.report6', 'debt.noWallet'],
+  ['help.account2', 'online.register'],
+  ['help.account4', 'online.forgot'],
+  ['help.account6', 'delacc.zoneTitle delacc.row'],
+  ['help.balanceInvest2', 'inv.addAsset'],
+  ['help.balanceInvest4', 'inv.fundingNone'],
+  ['help.gemini4', 'nav.profile nav.settings prof.geminiKey'],
+  ['help.geminiTip', 'gem.errQuota'],
+  ['help.agent2', 'agent.title'],
+  ['help.agent3', 'agent.scopeTx agent.create'],
+  ['help.agent6', 'agent.auditTitle'],
+];
+
 // Placeholder names the screens fill in.
 const PLACEHOLDERS = new Set(
   'amount app cur current date day days diff email exp inc last4 limit model month n name net paid pct price qty reason remaining sound status time total unit used v wallet when word'.split(
@@ -425,6 +460,14 @@ describe('string table', () => {
 
   it.each(QUOTED)('keeps the fixed texts of %s', (key, id, en) => {
     expect([STRINGS.id[key], STRINGS.en[key]]).toEqual([id, en]);
+  });
+
+  it.each(NAMED_LABELS)('%s names the controls by their labels', (key, labels) => {
+    for (const lang of ['id', 'en'] as const) {
+      const text = STRINGS[lang][key] ?? '';
+      const missing = words(labels).filter((l) => !text.includes(STRINGS[lang][l] ?? l));
+      expect(missing, `${lang}: ${text}`).toEqual([]);
+    }
   });
 
   it('has no inherited keys', () => {
