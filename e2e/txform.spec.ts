@@ -260,6 +260,33 @@ test('an expression that does not evaluate saves nothing and keeps what was type
   expect(await storedTxs(page).catch(() => [])).toEqual([]);
 });
 
+test('the date and note typed so far survive every redraw of the form', async ({ page }) => {
+  await open(page, ledger({ wallets: wallets(1), settings: { language: 'en' } }));
+  await page.getByRole('button', { name: 'Record transaction' }).click();
+  const form = sheet(page);
+  const date = form.getByLabel('Date');
+  const note = form.getByRole('textbox', { name: 'Note' });
+
+  await date.fill('2026-03-10');
+  await note.fill('Kopi');
+  await form.getByLabel('Amount', { exact: true }).pressSequentially('12');
+  await expect(form.getByTestId('tx-amount')).toHaveText('Rp12');
+  await expect(date).toHaveValue('2026-03-10');
+  await expect(note).toHaveValue('Kopi');
+
+  // an emptied date becomes today at the next tap, also on the type already chosen
+  await date.fill('');
+  await form.getByRole('button', { name: 'Expense', exact: true }).click();
+  await expect(date).toHaveValue('2026-03-18');
+  await expect(note).toHaveValue('Kopi');
+
+  await date.fill('2026-03-11');
+  await form.getByRole('button', { name: 'Save transaction' }).click();
+  await expect(form).toBeHidden();
+  const [saved] = await storedTxs(page);
+  expect(saved).toMatchObject({ amount: 12, date: '2026-03-11', note: 'Kopi' });
+});
+
 test('a double tap on Save stores the transaction once', async ({ page }) => {
   await open(page, ledger({ wallets: wallets(1), settings: { language: 'en' } }));
   await page.getByRole('button', { name: 'Record transaction' }).click();

@@ -378,6 +378,20 @@ describe('storeDraft', () => {
     ]);
   });
 
+  it('writes the fields in their fixed order, receipt lines before createdAt', () => {
+    const items = [{ name: 'Teh', amount: 5000 }];
+    const st = ledgerWith([wallet('a')], { txs: [tx({ sample: true, source: 'agent' })] });
+    storeDraft({ ...draftFromTx(st.txs[0] as Tx), items }, NOW, ids, st);
+    storeDraft({ ...newTxDraft({ expr: '5000', items }, st) }, NOW, ids, st);
+    storeDraft({ ...newTxDraft({ expr: '5000', items: [] }, st) }, NOW, ids, st);
+    const order = ['id', 'type', 'amount', 'categoryId', 'walletId', 'toWalletId', 'date', 'note'];
+    expect(st.txs.map((x) => Object.keys(x))).toEqual([
+      [...order, 'items', 'createdAt', 'sample', 'source'],
+      [...order, 'items', 'createdAt'],
+      [...order, 'createdAt'],
+    ]);
+  });
+
   it('a transfer has no category; an expense has no destination', () => {
     const st = ledgerWith([wallet('a'), wallet('b')]);
     storeDraft(

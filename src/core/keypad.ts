@@ -260,10 +260,11 @@ export function draftError(d: TxDraft): string | null {
   return null;
 }
 
-/** The record the draft saves as. */
+/** The record the draft saves as, its fields in the order the form writes them. */
 export function draftRecord(d: TxDraft, id: string, createdAt: string): Tx {
   const transfer = d.type === 'transfer';
-  const rec: Tx = {
+  const items = d.items && d.items.length > 0 ? { items: d.items } : {};
+  return {
     id,
     type: d.type,
     amount: draftAmountOf(d),
@@ -272,10 +273,9 @@ export function draftRecord(d: TxDraft, id: string, createdAt: string): Tx {
     toWalletId: transfer ? d.toWalletId : null,
     date: d.date,
     note: d.note.trim(),
+    ...items,
     createdAt,
   };
-  if (d.items && d.items.length > 0) rec.items = d.items;
-  return rec;
 }
 
 /**

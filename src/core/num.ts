@@ -1,10 +1,13 @@
 // One reading of amounts everywhere: a finite number, or text that reads wholly as a
 // finite number, is that number; anything else is 0. Stored values are never rewritten.
+// Decimal notation only: Number() would also read "0x10", "0b1" and "Infinity".
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
 export function toNum(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
   if (typeof v === 'string') {
     const s = v.trim();
-    if (s === '') return 0;
+    if (!DECIMAL.test(s)) return 0;
     const n = Number(s);
     return Number.isFinite(n) ? n : 0;
   }

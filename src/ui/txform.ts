@@ -145,7 +145,6 @@ function act(fn: () => void): () => void {
 }
 
 function setType(type: string): void {
-  if (txDraft.type === type) return;
   txDraft.type = type;
   redrawForm();
 }
@@ -168,6 +167,8 @@ function onExprInput(e: Event): void {
       // the caret is a courtesy
     }
   }
+  // the redraw writes the draft back into every field, so take what was typed there first
+  readFields();
   txDraft.expr = next;
   redrawSheet();
 }
