@@ -235,3 +235,15 @@ test('demo mode opens the asked view in its language and never writes the ledger
   );
   expect(stored).toBe(0);
 });
+
+test('the demo form parameter opens the sample expense, and the demo logo stands still', async ({
+  page,
+}) => {
+  await page.goto('/?demo=1&lang=en&sheet=tx');
+  await ready(page);
+  const form = page.locator('.sheet');
+  await expect(form).toHaveAttribute('data-state', 'shown');
+  await expect(form.getByTestId('tx-amount')).toHaveText('Rp45,000');
+  await expect(form.locator('#tx-note')).toHaveValue('Lunch (sample)');
+  await expect(page.locator('.logo-card')).toHaveAttribute('data-still', '');
+});

@@ -4,7 +4,7 @@ import './ui/styles/home.css';
 import './ui/styles/sheet.css';
 import { setClock } from './core/clock';
 import { runAutoRecurring } from './core/recurring';
-import { configureStore, loadState, S, save } from './core/store';
+import { configureStore, loadState, S, save, setState } from './core/store';
 import { configureI18n, effectiveLocale, setLocale, t } from './i18n/i18n';
 import { systemClock } from './platform/clock';
 import { openCredentials } from './platform/credentials';
@@ -12,7 +12,7 @@ import { afterNextPaint } from './platform/frames';
 import { platformLifecycle } from './platform/lifecycle';
 import { platformLanguageTag } from './platform/locale';
 import { memoryStore, openStore } from './platform/store';
-import { scheduleWidgetSnapshot, writeWidgetSnapshot } from './services/widget';
+import { scheduleWidgetSnapshot } from './services/widget';
 import {
   applyAppearance,
   applyDemoParams,
@@ -21,8 +21,11 @@ import {
   buildShell,
   DEMO,
   demoLanguage,
+  hooks,
   reducedMotion,
   renderAll,
+  startServices,
+  updateGate,
 } from './ui/app';
 import { configureHaptics } from './ui/haptic';
 import './ui/home';
@@ -43,6 +46,12 @@ async function boot(): Promise<void> {
   });
   configureHaptics({ enabled: () => S.settings?.haptics !== false });
 
+  // a failure while loading is already reported
+  try {
+    hooks.installErrorReports();
+  } catch {
+    // the app runs without error reports
+  }
   const kv = DEMO ? memoryStore() : await openStore();
   configureStore({
     kv,
@@ -71,10 +80,12 @@ async function boot(): Promise<void> {
 }
 
 function start(): void {
-  if (DEMO) S.settings.language = demoLanguage();
+  if (DEMO) startDemo();
   applyAppearance();
   setLocale(effectiveLocale());
   document.documentElement.lang = effectiveLocale();
+  // the logo must know about reduced motion (and the demo) before its first draw
+  updateGate();
   setLogoPaths();
   applyStaticI18n();
   if (!DEMO) {
@@ -90,8 +101,20 @@ function start(): void {
     applyDemoParams();
     return;
   }
-  writeWidgetSnapshot();
-  bindPlatform(platformLifecycle(), () => {});
+  void startServices();
+  bindPlatform(platformLifecycle());
+}
+
+/** The demo's ledger lives in memory only, in the language of its start parameter. */
+function startDemo(): void {
+  const lang = demoLanguage();
+  try {
+    const seed = hooks.demoSeed(lang);
+    if (seed) setState(seed);
+  } catch {
+    // the demo then starts from the empty ledger
+  }
+  S.settings.language = lang;
 }
 
 void boot();

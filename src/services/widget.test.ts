@@ -96,6 +96,30 @@ describe('the widget snapshot', () => {
     expect(writes).toHaveLength(1);
   });
 
+  it('ignores a failing store and retries only once something shown changed', async () => {
+    let tries = 0;
+    const failing = (mode: 'reject' | 'throw') => ({
+      set: (_key: string, _value: string): Promise<boolean> => {
+        tries++;
+        if (mode === 'throw') throw new Error('bridge gone');
+        return Promise.reject(new Error('disk full'));
+      },
+    });
+    for (const mode of ['reject', 'throw'] as const) {
+      tries = 0;
+      configureWidget({ prefs: failing(mode), native: () => true });
+      expect(() => writeWidgetSnapshot()).not.toThrow();
+      await Promise.resolve();
+      clock += 60_000;
+      writeWidgetSnapshot();
+      expect(tries).toBe(1);
+      S.txs.push(income(1000, '2026-12-02'));
+      writeWidgetSnapshot();
+      expect(tries).toBe(2);
+      S.txs.pop();
+    }
+  });
+
   it('is never written outside the shell', () => {
     configureWidget({ native: () => false });
     writeWidgetSnapshot();

@@ -5,6 +5,7 @@ import { now } from '../core/clock';
 import { runAutoRecurring } from '../core/recurring';
 import { fontSizeValue, pinAutoLockValue } from '../core/state';
 import { flushSave, S, save } from '../core/store';
+import type { State } from '../core/types';
 import { effectiveLocale, setLocale, t } from '../i18n/i18n';
 import { writeBootPrefs } from '../platform/bootPrefs';
 import { isNative } from '../platform/capacitor';
@@ -58,13 +59,31 @@ export function registerRenderer(name: string, fn: Renderer): void {
 /** Actions a later screen provides (the add button, the onboarding, the PIN lock …). */
 export const hooks = {
   openTxSheet: (_id?: string, _prefill?: Record<string, unknown>) => {},
+  /** Turns uncaught failures into error reports; installed before the ledger is loaded. */
+  installErrorReports: () => {},
+  /** The demo's ledger for its language; nothing keeps the default empty ledger. */
+  demoSeed: (_lang: 'en' | 'id'): State | null => null,
+  initPinLock: () => {},
   pinLockShowing: () => false,
   showPinLock: () => {},
   pinIsSet: () => false,
+  openOnboarding: () => {},
   onboardingOpen: () => false,
   onboardingBack: () => {},
-  afterVisible: () => {},
+  syncNow: (_force: boolean): unknown => undefined,
+  /** When the last sync was attempted (ms since the epoch, 0 for never). */
+  lastSyncAttemptAt: () => 0,
   cancelPendingSync: () => {},
+  refreshInvestPrices: (_force: boolean): unknown => undefined,
+  initDebtNotificationTap: () => {},
+  notifPermCheck: (): Promise<unknown> => Promise.resolve('denied'),
+  scheduleDebtNotifications: (): Promise<unknown> => Promise.resolve(),
+  checkNotifs: () => {},
+  agentExpiryCheck: (_force: boolean): unknown => undefined,
+  checkUpdate: (_force: boolean): unknown => undefined,
+  /** A Google sign-in started on this device is waiting for its app link. */
+  googleSignInWaiting: () => false,
+  onlineGoogleExchange: (_code: string, _link: URLSearchParams): unknown => undefined,
   /** Demo parameter `sheet` (other than "tx") and `step`: the screens that own them open them. */
   openDemoSheet: (_sheet: string, _step: number) => {},
 };
@@ -86,6 +105,18 @@ function safely(fn: () => void): void {
     queueMicrotask(() => {
       throw e;
     });
+  }
+}
+
+/** Background work whose failure is ignored, whether it throws or its promise rejects. */
+function quietly(fn: () => unknown): Promise<void> {
+  try {
+    return Promise.resolve(fn()).then(
+      () => {},
+      () => {},
+    );
+  } catch {
+    return Promise.resolve();
   }
 }
 
@@ -123,6 +154,7 @@ function rememberLook(): void {
 export function applyLanguage(): void {
   setLocale(effectiveLocale());
   document.documentElement.lang = effectiveLocale();
+  rememberLook();
   renderAll();
   scheduleWidgetSnapshot();
 }
@@ -183,10 +215,8 @@ export function applyStaticI18n(): void {
   const nav = document.getElementById('tabbar');
   const fab = document.getElementById('fab');
   if (top) render(topBar(), top);
-  if (nav) {
-    nav.setAttribute('aria-label', t('nav.home'));
-    render(bottomBar(), nav);
-  }
+  // the one navigation landmark needs no name of its own
+  if (nav) render(bottomBar(), nav);
   if (fab) fab.setAttribute('aria-label', t('form.newTx'));
 }
 
@@ -194,6 +224,8 @@ async function toggleHideValues(): Promise<void> {
   S.settings.hideValues = !(S.settings.hideValues === true);
   const written = save();
   renderAll();
+  // reminder texts carry amounts, which now show or hide
+  void quietly(() => hooks.scheduleDebtNotifications());
   if (await written) toast(t(S.settings.hideValues ? 'eye.hiddenToast' : 'eye.shownToast'));
 }
 
@@ -235,6 +267,7 @@ export function showView(v: ViewName): void {
   const target = scrollMemory.get(v) ?? 0;
   if (isScrollLocked()) pendingViewScrollY = target;
   else scrollPageTo(target);
+  if (v === 'invest') void quietly(() => hooks.refreshInvestPrices(false));
   updateGate();
 }
 
@@ -249,7 +282,8 @@ export function takePendingViewScrollY(): number | undefined {
 
 let backgrounded = false;
 
-function updateGate(): void {
+/** Tells the logo what the shell knows: visible view, open sheet, background, motion. */
+export function updateGate(): void {
   setLogoGate({
     visibleView: curView,
     sheetOpen: sheetIsOpen(),
@@ -291,16 +325,16 @@ export function onBack(lifecycle: Pick<Lifecycle, 'exitApp'>): void {
 let active = true;
 let pausedAt = 0;
 
-export async function onPause(): Promise<void> {
+export function onPause(): void {
   if (!active) return;
   active = false;
   pausedAt = now();
   backgrounded = true;
   updateGate();
+  void save();
   // written at once: a page in the background may not get another chance
-  const written = save();
   flushSave();
-  await written;
+  // the sync that save() has just scheduled must not start in the background
   hooks.cancelPendingSync();
   writeWidgetSnapshot();
   const el = document.activeElement;
@@ -321,7 +355,10 @@ export function onResume(): void {
   }
 }
 
-function onVisible(visible: boolean): void {
+/** A sync on becoming visible only when the last attempt is older than this. */
+export const RESUME_SYNC_AFTER_MS = 60_000;
+
+export function onVisibilityChange(visible: boolean): void {
   backgrounded = !visible;
   updateGate();
   if (!visible || DEMO) return;
@@ -331,7 +368,69 @@ function onVisible(visible: boolean): void {
     // posting due entries is retried on the next start or return
   }
   renderAll();
-  hooks.afterVisible();
+  void quietly(() => hooks.checkNotifs());
+  let stale = false;
+  try {
+    stale = now() - hooks.lastSyncAttemptAt() > RESUME_SYNC_AFTER_MS;
+  } catch {
+    stale = false;
+  }
+  if (stale) void quietly(() => hooks.syncNow(false));
+}
+
+// ---- app links -------------------------------------------------------------------
+
+/** The query of a Google sign-in return link ("kovari://auth?code=…"), else null. */
+export function authLinkParams(url: unknown): URLSearchParams | null {
+  let u: URL;
+  try {
+    u = new URL(String(url));
+  } catch {
+    return null;
+  }
+  if (u.protocol !== 'kovari:' || u.hostname !== 'auth') return null;
+  return u.searchParams.has('code') ? u.searchParams : null;
+}
+
+/** Only a sign-in started on this device may take a code from a link. */
+export function onAppLink(url: string): void {
+  const link = authLinkParams(url);
+  if (!link) return;
+  let waiting = false;
+  try {
+    waiting = hooks.googleSignInWaiting() === true;
+  } catch {
+    waiting = false;
+  }
+  if (waiting) void quietly(() => hooks.onlineGoogleExchange(link.get('code') ?? '', link));
+}
+
+// ---- start-up ---------------------------------------------------------------------
+
+/**
+ * Start-up after the first full redraw (never in demo mode). The sync, the price refresh and
+ * the permission query complete later; the returned promise settles when the work that waits
+ * for the permission has been started.
+ */
+export function startServices(): Promise<void> {
+  writeWidgetSnapshot();
+  safely(() => hooks.initPinLock());
+  if (S.settings.onboardingDone === false) safely(() => hooks.openOnboarding());
+  void quietly(() => hooks.syncNow(false));
+  void quietly(() => hooks.refreshInvestPrices(false));
+  safely(() => hooks.initDebtNotificationTap());
+  return quietly(() => hooks.notifPermCheck()).then(afterNotifPermission);
+}
+
+async function afterNotifPermission(): Promise<void> {
+  for (const name of ['profile', 'debts']) {
+    const fn = renderers.get(name);
+    if (fn) safely(fn);
+  }
+  await quietly(() => hooks.scheduleDebtNotifications());
+  void quietly(() => hooks.checkNotifs());
+  void quietly(() => hooks.agentExpiryCheck(true));
+  void quietly(() => hooks.checkUpdate(false));
 }
 
 // ---- demo parameters ------------------------------------------------------------
@@ -355,7 +454,7 @@ export function applyDemoParams(): void {
   if (sheet === 'tx') {
     hooks.openTxSheet(undefined, {
       type: 'expense',
-      amount: 45000,
+      expr: '45000',
       categoryId: 'makan',
       note: effectiveLocale() === 'en' ? 'Lunch (sample)' : 'Makan siang (contoh)',
     });
@@ -402,16 +501,13 @@ export function buildShell(root: HTMLElement): void {
 }
 
 /** Binds the back button, app links, lifecycle and preference watches (once). */
-export function bindPlatform(lifecycle: Lifecycle, onAppLink: (url: string) => void): void {
+export function bindPlatform(lifecycle: Lifecycle): void {
   if (IS_NATIVE) {
     lifecycle.onBackButton(() => onBack(lifecycle));
     lifecycle.onAppLink(onAppLink);
   }
-  lifecycle.onPauseResume(
-    () => void onPause(),
-    () => onResume(),
-  );
-  lifecycle.onVisibility(onVisible);
+  lifecycle.onPauseResume(onPause, onResume);
+  lifecycle.onVisibility(onVisibilityChange);
   onSheetChange(updateGate);
   onScrollUnlock(takePendingViewScrollY);
   onReducedMotionChange((r) => {

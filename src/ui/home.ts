@@ -12,7 +12,9 @@ import {
 import { curMonth } from '../core/dates';
 import { debtTotals } from '../core/debts';
 import { type InvestTotals, investTotals } from '../core/invest';
-import { catById, catName, safeColor, walletName } from '../core/state';
+import { newTxDraft } from '../core/keypad';
+import { toNum } from '../core/num';
+import { catById, catName, isArchived, safeColor, walletName } from '../core/state';
 import { S } from '../core/store';
 import type { Budget, Wallet } from '../core/types';
 import { fmtMoney, fmtPct, fmtSigned } from '../i18n/format';
@@ -20,6 +22,7 @@ import { t } from '../i18n/i18n';
 import { hooks, reducedMotion, registerRenderer, showView, viewEl } from './app';
 import { ICON_NAMES, icon } from './icons';
 import { renderLogo } from './logo';
+import { setTxDraft } from './txform';
 import { newestTxs, txRow } from './txrow';
 
 /** Actions that later screens provide; Home only calls them. */
@@ -35,7 +38,8 @@ const GLYPHS = new Set<string>(ICON_NAMES);
 export function walletTile(w: Wallet | undefined, small = false) {
   const color = safeColor(w?.color ?? '#64748B');
   const glyph = w?.icon && w.icon !== 'initial' && GLYPHS.has(w.icon) ? w.icon : '';
-  const letter = walletName(w).trim().charAt(0).toUpperCase() || '?';
+  // by code point, so a name that starts with an emoji keeps it whole
+  const letter = [...walletName(w).trim()][0]?.toUpperCase() || '?';
   return html`<span
     class="tile wallet-tile ${small ? 'small' : ''}"
     style="background:linear-gradient(135deg, ${color}, ${color}cc)"
@@ -50,7 +54,7 @@ export function walletRow(w: Wallet, bal: number = walletBalance(S, w.id)) {
       <span class="row-main">
         <span class="row-title"
           >${walletName(w)}${
-            w.archived ? html` <span class="badge">${t('wallet.archivedBadge')}</span>` : nothing
+            isArchived(w) ? html` <span class="badge">${t('wallet.archivedBadge')}</span>` : nothing
           }</span
         >
         <span class="row-sub">${t('wallet.balanceLabel')}</span>
@@ -131,13 +135,19 @@ function netWorthCard(fig: LedgerFigures, inv: InvestTotals) {
   `;
 }
 
+/** A receipt read from Home fills a fresh draft, never the one last edited. */
+function scanReceipt(): void {
+  setTxDraft(newTxDraft());
+  homeActions.openReceiptSheet();
+}
+
 function quickActions() {
   const btn = (glyph: string, label: string, action: () => void) =>
     html`<button type="button" class="quick" @click=${action}>
       ${icon(glyph, 22)}<span>${t(label)}</span>
     </button>`;
   return html`<div class="quick-actions">
-    ${btn('camera', 'home.scanReceipt', () => homeActions.openReceiptSheet())}
+    ${btn('camera', 'home.scanReceipt', scanReceipt)}
     ${btn('image', 'home.scanBalance', () => homeActions.openBalanceSheet())}
     ${btn('tx', 'home.transfer', () => hooks.openTxSheet(undefined, { type: 'transfer' }))}
   </div>`;
@@ -156,8 +166,8 @@ function emptyCard() {
 
 function walletsSection(balances: Map<unknown, number>) {
   const row = (w: Wallet) => walletRow(w, balances.get(w.id) ?? walletBalance(S, w.id));
-  const active = S.wallets.filter((w) => !w.archived);
-  const archived = S.wallets.filter((w) => w.archived);
+  const active = S.wallets.filter((w) => !isArchived(w));
+  const archived = S.wallets.filter(isArchived);
   return html`
     <div class="section-head" id="home-wallets">
       <h2>${t('home.wallets')}</h2>
@@ -194,19 +204,29 @@ function portfolioRow(inv: InvestTotals) {
   </div>`;
 }
 
+export type BudgetTone = 'over' | 'near' | 'watch' | 'ok';
+
+/** The bar's status colour, decided on the unrounded use in per cent. */
+export function budgetTone(pct: number): BudgetTone {
+  if (pct > 100) return 'over';
+  if (pct >= 90) return 'near';
+  if (pct >= 70) return 'watch';
+  return 'ok';
+}
+
 function budgetBar(b: Budget) {
   const cat = catById(b.categoryId);
   const spent = categorySpent(S, b.categoryId, curMonth());
-  const limit = Math.abs(Number(b.amount) || 0);
+  const limit = toNum(b.amount);
   const pct = budgetPct(spent, limit);
-  const tone = pct >= 100 ? 'neg' : pct >= 90 ? 'warn' : 'pos';
-  return html`<div class="budget-bar">
+  const tone = budgetTone(pct);
+  return html`<div class="budget-bar" data-tone=${tone}>
     <div class="budget-line">
       <span>${catName(cat)}</span>
       <span class="num">${t('bud.usedOf', { used: fmtMoney(spent), limit: fmtMoney(limit) })}</span>
     </div>
     <div class="bar" role="presentation">
-      <span class="bar-fill ${tone}" style="width:${Math.min(100, Math.max(0, pct)).toFixed(1)}%"></span>
+      <span class="bar-fill" style="width:${Math.min(100, Math.max(0, pct)).toFixed(1)}%"></span>
     </div>
   </div>`;
 }

@@ -1,10 +1,20 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../core/clock';
 import { defaultState } from '../core/state';
 import { S, setState } from '../core/store';
 import type { State, Tx } from '../core/types';
 import { setLocale } from '../i18n/i18n';
-import { dayTotalsAt, filterTxs, invalidateTxIndex, type TxFilter, txSearchText } from './txlist';
+import {
+  dayTotalsAt,
+  filterTxs,
+  invalidateTxIndex,
+  renderTx,
+  type TxFilter,
+  txFilter,
+  txSearchText,
+} from './txlist';
+import { txRow } from './txrow';
 
 function tx(over: Partial<Tx>): Tx {
   return {
@@ -227,5 +237,159 @@ describe('filterTxs', () => {
     invalidateTxIndex();
     expect(ids({ q: '42' })).toEqual(['n']);
     expect(ids({ month: '2026-12' })).toEqual(['m']);
+  });
+});
+
+describe('renderTx', () => {
+  const view = () => document.getElementById('view-tx') as HTMLElement;
+  const rowCount = () => view().querySelectorAll('.tx-row').length;
+  const chip = (label: string) =>
+    [...view().querySelectorAll<HTMLButtonElement>('.tx-chip')].find(
+      (b) => b.textContent?.trim() === label,
+    );
+  const observer = globalThis.IntersectionObserver;
+
+  beforeEach(() => {
+    // without an observer the next chunk comes from the tap strip
+    Reflect.deleteProperty(globalThis, 'IntersectionObserver');
+    Object.assign(txFilter, ALL);
+    document.body.innerHTML = '<main id="view-tx"></main>';
+    S.txs = Array.from({ length: 100 }, (_, i) =>
+      tx({ id: `k${i}`, createdAt: `2026-12-01T01:${String(i % 60).padStart(2, '0')}:00.000Z` }),
+    );
+    invalidateTxIndex();
+  });
+
+  afterEach(() => {
+    if (observer) globalThis.IntersectionObserver = observer;
+    document.body.innerHTML = '';
+  });
+
+  it('a tap on any chip, the current one too, starts again at one chunk', () => {
+    renderTx();
+    expect(rowCount()).toBe(80);
+    view().querySelector<HTMLElement>('.perf-sentinel')?.click();
+    expect(rowCount()).toBe(100);
+    expect(chip('All')?.getAttribute('aria-pressed')).toBe('true');
+    chip('All')?.click();
+    expect(rowCount()).toBe(80);
+    expect(view().querySelector('.perf-sentinel')).not.toBeNull();
+  });
+});
+
+describe('txRow', () => {
+  function drawn(t: Tx) {
+    const host = document.createElement('div');
+    render(txRow(t), host);
+    const text = (sel: string) => host.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim();
+    return {
+      title: text('.row-title'),
+      sub: text('.row-sub'),
+      amount: text('.row-amount'),
+      tone: host
+        .querySelector('.row-amount')
+        ?.className.replace(/row-amount|num/g, '')
+        .trim(),
+      tile: host.querySelector('.tile')?.getAttribute('style'),
+      badges: [...host.querySelectorAll('.badge')].map((b) => `${b.textContent}|${b.className}`),
+    };
+  }
+
+  it.each<[string, Partial<Tx>, Record<string, unknown>]>([
+    [
+      'income: category look, plus, green',
+      { type: 'income', categoryId: 'gaji', amount: 5000000 },
+      { amount: '+Rp5,000,000', tone: 'pos', sub: 'Salary · BCA', tile: 'background:#22C55E' },
+    ],
+    [
+      'expense with receipt lines',
+      {
+        amount: 1000,
+        items: [
+          { name: 'a', amount: 400 },
+          { name: 'b', amount: 600 },
+        ],
+      },
+      { amount: '−Rp1,000', tone: 'neg', sub: 'Food · BCA · 2 items' },
+    ],
+    [
+      'transfer: neutral, both ends',
+      { type: 'transfer', categoryId: null, toWalletId: 'w-cash', amount: 200000 },
+      { amount: 'Rp200,000', tone: '', sub: 'BCA → Cash', tile: 'background:#0EA5E9' },
+    ],
+    [
+      'a negative adjustment is red',
+      { type: 'adjustment', categoryId: 'penyesuaian', amount: -3000 },
+      { amount: '−Rp3,000', tone: 'neg', sub: 'Adjustment · BCA', tile: 'background:#64748B' },
+    ],
+    [
+      'a zero adjustment counts as green',
+      { type: 'adjustment', categoryId: 'penyesuaian', amount: 0 },
+      { tone: 'pos' },
+    ],
+    [
+      'debt money in: green with its badge',
+      {
+        type: 'debt',
+        categoryId: 'lainnya',
+        debtSide: 'collect',
+        walletId: 'w-cash',
+        amount: 5000,
+      },
+      {
+        amount: '+Rp5,000',
+        tone: 'pos',
+        sub: 'Debts/Receivables · Cash',
+        tile: 'background:#16A34A',
+        badges: ['debt/receivable|badge pos'],
+      },
+    ],
+    [
+      'debt money out of a negative amount',
+      { type: 'debt', categoryId: 'lainnya', debtSide: 'repay', amount: -4000 },
+      {
+        amount: '−Rp4,000',
+        tone: 'neg',
+        tile: 'background:#EF4444',
+        badges: ['debt/receivable|badge neg'],
+      },
+    ],
+    [
+      'an unknown wallet and category',
+      { walletId: 'w-gone', categoryId: 'gone' },
+      { title: 'Other', sub: 'Other · —' },
+    ],
+    [
+      'badges after the type badge: sample, then AI Agent',
+      { type: 'debt', debtSide: 'borrow', sample: true, source: 'agent', note: 'Pinjam' },
+      {
+        title: 'Pinjam debt/receivable sample AI Agent',
+        badges: ['debt/receivable|badge pos', 'sample|badge', 'AI Agent|badge agent'],
+      },
+    ],
+  ])('%s', (_name, over, expected) => {
+    expect(drawn(tx(over))).toMatchObject(expected);
+  });
+
+  it('an investment row shows quantity, unit, price and wallet', () => {
+    const row = drawn(
+      tx({
+        type: 'invest',
+        investSide: 'sell',
+        categoryId: null,
+        assetSymbol: 'BBCA',
+        assetUnit: 'lembar',
+        qty: 100,
+        price: 9000,
+        amount: 900000,
+      }),
+    );
+    expect(row).toMatchObject({
+      title: 'Sell BBCA — to BCA asset transfer',
+      amount: 'Rp900,000',
+      tone: '',
+      tile: 'background:#3B82F6',
+    });
+    expect(row.sub).toBe('100 shares × Rp9,000 · BCA');
   });
 });

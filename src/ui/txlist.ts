@@ -368,9 +368,7 @@ function filtersTemplate(): TemplateResult {
           type="button"
           class="tx-chip ${txFilter.type === c.type ? 'on' : ''}"
           aria-pressed=${txFilter.type === c.type ? 'true' : 'false'}
-          @click=${() => {
-            if (txFilter.type !== c.type) changeFilter({ type: c.type });
-          }}
+          @click=${() => changeFilter({ type: c.type })}
         >
           ${t(c.label)}
         </button>`,

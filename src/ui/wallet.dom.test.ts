@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { walletBalance } from '../core/balances';
 import { setClock } from '../core/clock';
 import { defaultState } from '../core/state';
 import { configureStore, S, setState } from '../core/store';
 import type { Debt, Tx } from '../core/types';
 import { setLocale } from '../i18n/i18n';
-import { deleteWalletRecord, doReconcile } from './wallet';
+import { registerRenderer } from './app';
+import { closeSheets, sheetState } from './sheet';
+import { deleteWalletRecord, doReconcile, openReconcileSheet } from './wallet';
 
 const stored = new Map<string, string>();
 let writable = true;
@@ -60,7 +62,20 @@ function debt(over: Partial<Debt>): Debt {
   };
 }
 
+// Writes wait here until a test lets them run, as they wait for the next paint on the phone.
+const heldWrites: (() => void)[] = [];
+let holdWrites = false;
+configureStore({ deferWrite: (run) => (holdWrites ? heldWrites.push(run) : run()) });
+
+let redraws = 0;
+registerRenderer('reports', () => {
+  redraws++;
+});
+
 beforeEach(() => {
+  holdWrites = false;
+  heldWrites.length = 0;
+  redraws = 0;
   setClock(() => new Date(2026, 11, 22, 23, 30).getTime());
   setLocale('id');
   writable = true;
@@ -194,5 +209,65 @@ describe('deleteWalletRecord', () => {
     expect(d1?.payments[1]).toMatchObject({ id: 'p2', walletId: 'w-a', txId: 'pay-a' });
     expect(d2).toMatchObject({ id: 'd2', walletId: null, initialTxId: null, total: 300000 });
     expect(S.budgets).toHaveLength(1);
+  });
+});
+
+describe('the reconciliation sheet', () => {
+  const inSheet = (label: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.sheet button')].find(
+      (b) => b.textContent?.trim() === label,
+    );
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    holdWrites = true;
+  });
+
+  afterEach(() => {
+    // a write left waiting would hold every later save
+    for (const run of heldWrites.splice(0)) run();
+    closeSheets();
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
+  it('closes at once on Reconcile and toasts once the write has landed', async () => {
+    openReconcileSheet('w-a');
+    const field = document.querySelector<HTMLInputElement>('#reconcile-target');
+    expect(field?.value).toBe('1500000');
+    if (field) {
+      field.value = '1450000';
+      field.dispatchEvent(new Event('input'));
+    }
+    inSheet('Cocokkan')?.click();
+    expect(walletBalance(S, 'w-a')).toBe(1450000);
+    expect(redraws).toBe(1);
+    expect(sheetState()).toBe('closing');
+    expect(document.querySelector('.toast')?.textContent ?? '').toBe('');
+    for (const run of heldWrites.splice(0)) run();
+    await vi.waitFor(() =>
+      expect(document.querySelector('.toast')?.textContent).toBe(
+        'Saldo dicocokkan, selisih −Rp50.000 dicatat sebagai Penyesuaian.',
+      ),
+    );
+  });
+
+  it('deletes the tapped adjustment and redraws before the write lands', async () => {
+    const booked = doReconcile('w-a', 1400000);
+    for (const run of heldWrites.splice(0)) run();
+    await booked;
+    const adj = S.txs[0];
+    expect(adj?.amount).toBe(-100000);
+    redraws = 0;
+    openReconcileSheet('w-a', adj);
+    inSheet('Hapus transaksi')?.click();
+    vi.advanceTimersToNextFrame();
+    inSheet('Hapus')?.click();
+    expect(S.txs).toHaveLength(0);
+    expect(walletBalance(S, 'w-a')).toBe(1500000);
+    expect(redraws).toBe(1);
+    expect(heldWrites).toHaveLength(1);
+    for (const run of heldWrites.splice(0)) run();
+    await vi.waitFor(() => expect(JSON.parse(stored.get('kovari_v1') ?? '{}').txs).toEqual([]));
   });
 });

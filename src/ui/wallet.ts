@@ -340,8 +340,10 @@ export function openReconcileSheet(walletId: string, existingTx?: Tx | null): vo
   const reconcile = async () => {
     if (busy) return;
     busy = true;
-    const diff = await doReconcile(walletId, target);
+    // booked and redrawn at once; only the toast waits to learn whether the write worked
+    const booked = doReconcile(walletId, target);
     closeSheets();
+    const diff = await booked;
     if (diff === null) return;
     toast(
       diff !== 0 ? t('wallet.reconcileDone', { diff: fmtSigned(diff) }) : t('wallet.reconcileSame'),
@@ -353,7 +355,8 @@ export function openReconcileSheet(walletId: string, existingTx?: Tx | null): vo
     if (!id) return;
     openConfirmSheet(t('form.deleteTxTitle'), t('form.deleteTxBody'), t('common.delete'), () => {
       S.txs = S.txs.filter((x) => x.id !== id);
-      void save().then(() => renderAll());
+      void save();
+      renderAll();
     });
   };
 
