@@ -309,6 +309,30 @@ describe('the top bar', () => {
     S.settings.language = 'id';
     app.applyLanguage();
   });
+
+  it.each([
+    [true, ['redraw slide', 'reschedule']],
+    [false, ['reschedule']],
+  ])(
+    'a language change with the guide open=%s redraws it and reschedules the reminders',
+    async (open, expected) => {
+      hooks.onboardingOpen = () => open;
+      hooks.onboardingRedraw = log('redraw slide');
+      hooks.scheduleDebtNotifications = () => {
+        calls.push('reschedule');
+        return Promise.reject(new Error('no notifications'));
+      };
+      configureI18n({ languageSetting: () => S.settings.language });
+      S.settings.language = 'en';
+      expect(() => app.applyLanguage()).not.toThrow();
+      await settle();
+      expect(document.documentElement.lang).toBe('en');
+      expect(calls).toEqual(expected);
+      S.settings.language = 'id';
+      app.applyLanguage();
+      configureI18n({ languageSetting: () => 'system' });
+    },
+  );
 });
 
 describe('app links', () => {

@@ -70,6 +70,8 @@ export const hooks = {
   openOnboarding: () => {},
   onboardingOpen: () => false,
   onboardingBack: () => {},
+  /** Draws the open onboarding slide again (after a language change). */
+  onboardingRedraw: () => {},
   syncNow: (_force: boolean): unknown => undefined,
   /** When the last sync was attempted (ms since the epoch, 0 for never). */
   lastSyncAttemptAt: () => 0,
@@ -156,7 +158,10 @@ export function applyLanguage(): void {
   document.documentElement.lang = effectiveLocale();
   rememberLook();
   renderAll();
+  if (hooks.onboardingOpen()) safely(() => hooks.onboardingRedraw());
   scheduleWidgetSnapshot();
+  // the reminders carry texts in the language; a failure there changes nothing here
+  void quietly(() => hooks.scheduleDebtNotifications());
 }
 
 // ---- top bar and bottom bar -------------------------------------------------------
