@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { sanitizeDebt } from '../src/core/debts';
 import { ledger, openWithLedger } from './helpers';
 
 const NOW = new Date('2026-12-22T10:00:00+07:00');
@@ -29,28 +30,7 @@ const wallet = (id: string, name: string, over: Record<string, unknown> = {}) =>
 });
 
 function debt(id: string, kind: string, total: number, over: Record<string, unknown> = {}) {
-  return {
-    id,
-    kind,
-    person: 'Budi',
-    title: '',
-    total,
-    payments: [],
-    startDate: '2026-12-01',
-    dueDate: '',
-    firstDueDate: '',
-    installmentAmount: 0,
-    installmentFreq: 'monthly',
-    reminderDays: 3,
-    countInNetWorth: true,
-    walletId: null,
-    initialTxId: null,
-    note: '',
-    sample: false,
-    createdAt: '',
-    updatedAt: '',
-    ...over,
-  };
+  return { ...sanitizeDebt({ id, kind, person: 'Budi', total, startDate: '2026-12-01' }), ...over };
 }
 
 test.beforeEach(async ({ page }) => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { sanitizeDebt } from '../core/debts';
 import { defaultState } from '../core/state';
 import { setState } from '../core/store';
 import type { Tx } from '../core/types';
@@ -77,27 +78,8 @@ describe('txTitle', () => {
       icon: 'cash',
       archived: false,
     });
-    st.debts.push({
-      id: 'd-1',
-      kind: 'owe',
-      person: 'Budi',
-      title: '',
-      total: 100,
-      payments: [],
-      startDate: '2026-12-01',
-      dueDate: '',
-      firstDueDate: '',
-      installmentAmount: 0,
-      installmentFreq: 'monthly',
-      reminderDays: 3,
-      countInNetWorth: true,
-      walletId: null,
-      initialTxId: null,
-      note: '',
-      sample: false,
-      createdAt: '',
-      updatedAt: '',
-    });
+    const debt = sanitizeDebt({ id: 'd-1', kind: 'owe', person: 'Budi', total: 100 });
+    if (debt) st.debts.push(debt);
     setState(st);
     setLocale('en');
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { walletBalance } from '../core/balances';
 import { setClock } from '../core/clock';
+import { sanitizeDebt } from '../core/debts';
 import { defaultState } from '../core/state';
 import { configureStore, S, setState } from '../core/store';
 import type { Debt, Tx } from '../core/types';
@@ -38,28 +39,15 @@ function tx(over: Partial<Tx>): Tx {
 }
 
 function debt(over: Partial<Debt>): Debt {
-  return {
+  const d = sanitizeDebt({
     id: 'd',
     kind: 'owe',
     person: 'Budi',
-    title: '',
     total: 300000,
-    payments: [],
     startDate: '2026-11-01',
-    dueDate: '',
-    firstDueDate: '',
-    installmentAmount: 0,
-    installmentFreq: 'monthly',
-    reminderDays: 3,
-    countInNetWorth: true,
-    walletId: null,
-    initialTxId: null,
-    note: '',
-    sample: false,
-    createdAt: '',
-    updatedAt: '',
-    ...over,
-  };
+  });
+  if (!d) throw new Error('fixture debt rejected');
+  return { ...d, ...over };
 }
 
 // Writes wait here until a test lets them run, as they wait for the next paint on the phone.
