@@ -204,8 +204,10 @@ test.describe('inside the shell', () => {
         .filter((c) => (c.args as { key: string }).key === 'kovari_widget_snapshot')
         .map((c) => JSON.parse((c.args as { value: string }).value));
     await expect.poll(async () => (await widgetWrites()).length).toBe(1);
-    const eye = page.locator('#eye-btn');
-    for (let i = 0; i < 5; i++) await eye.click();
+    // five taps in one burst (one task), so a slow machine cannot spread them apart
+    await page.evaluate(() => {
+      for (let i = 0; i < 5; i++) document.getElementById('eye-btn')?.click();
+    });
     await page.waitForTimeout(1200);
     const writes = await widgetWrites();
     expect(writes.length).toBe(2);
