@@ -80,3 +80,23 @@ test('a tap on the scrim closes the sheet', async ({ page }) => {
   await page.locator('.sheet-scrim').click({ position: { x: 20, y: 20 } });
   await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
 });
+
+test('the transaction form in the app drags closed past 72 px', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForSelector('html[data-ready="1"]');
+  const client = await page.context().newCDPSession(page);
+  await page.locator('#fab').click();
+  const sheet = page.locator('.sheet');
+  await expect(sheet).toHaveAttribute('data-state', 'shown');
+  await page.waitForTimeout(400);
+  for (const [distance, state] of [
+    [72, 'shown'],
+    [73, 'hidden'],
+  ] as const) {
+    const box = await sheet.boundingBox();
+    if (!box) throw new Error('no sheet');
+    await swipe(client, box.x + box.width / 2, box.y + 8, distance);
+    if (state === 'shown') await page.waitForTimeout(500);
+    await expect(sheet).toHaveAttribute('data-state', state);
+  }
+});
