@@ -89,3 +89,11 @@ export async function shellCalls(page: Page, plugin?: string, method?: string) {
   const calls = await page.evaluate(() => window.__shell.calls);
   return calls.filter((c) => (!plugin || c.plugin === plugin) && (!method || c.method === method));
 }
+
+/** The values the app handed to the shell's Preferences under `key`, oldest first. */
+export async function shellWrites(page: Page, key: string): Promise<string[]> {
+  return (await shellCalls(page, 'Preferences', 'set'))
+    .map((c) => c.args as { key: string; value: string })
+    .filter((a) => a.key === key)
+    .map((a) => a.value);
+}

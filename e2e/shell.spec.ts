@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { shellCalls, useFakeShell } from './fake-shell';
+import { shellWrites, useFakeShell } from './fake-shell';
 import { ledger, openWithLedger, ready, seedShellLedger, wallets } from './helpers';
 
 const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
@@ -165,44 +165,27 @@ test.describe('inside the shell', () => {
   test('pause and resume signals arriving together act once', async ({ page }) => {
     await page.goto('/');
     await ready(page);
-    const before = (await shellCalls(page, 'Preferences', 'set')).filter(
-      (c) => (c.args as { key: string }).key === 'kovari_v1',
-    ).length;
+    const ledgerWrites = async () => (await shellWrites(page, 'kovari_v1')).length;
+    const before = await ledgerWrites();
     await page.evaluate(() => {
       window.__shell.fire('appStateChange', { isActive: false });
       window.dispatchEvent(new PageTransitionEvent('pagehide'));
       window.__shell.fire('appStateChange', { isActive: false });
     });
-    await expect
-      .poll(
-        async () =>
-          (await shellCalls(page, 'Preferences', 'set')).filter(
-            (c) => (c.args as { key: string }).key === 'kovari_v1',
-          ).length,
-      )
-      .toBe(before + 1);
+    await expect.poll(ledgerWrites).toBe(before + 1);
     await page.evaluate(() => {
       window.__shell.fire('appStateChange', { isActive: true });
       window.dispatchEvent(new PageTransitionEvent('pageshow'));
       window.__shell.fire('appStateChange', { isActive: false });
     });
-    await expect
-      .poll(
-        async () =>
-          (await shellCalls(page, 'Preferences', 'set')).filter(
-            (c) => (c.args as { key: string }).key === 'kovari_v1',
-          ).length,
-      )
-      .toBe(before + 2);
+    await expect.poll(ledgerWrites).toBe(before + 2);
   });
 
   test('a burst of saves writes the widget snapshot once', async ({ page }) => {
     await page.goto('/');
     await ready(page);
     const widgetWrites = async () =>
-      (await shellCalls(page, 'Preferences', 'set'))
-        .filter((c) => (c.args as { key: string }).key === 'kovari_widget_snapshot')
-        .map((c) => JSON.parse((c.args as { value: string }).value));
+      (await shellWrites(page, 'kovari_widget_snapshot')).map((v) => JSON.parse(v));
     await expect.poll(async () => (await widgetWrites()).length).toBe(1);
     // five taps in one burst (one task), so a slow machine cannot spread them apart
     await page.evaluate(() => {
