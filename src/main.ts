@@ -58,7 +58,7 @@ async function boot(): Promise<void> {
     isDemo: DEMO,
     toast: (key, params) => toast(t(key, params)),
     scheduleWidgetSnapshot,
-    scheduleOnlineSync: () => {},
+    scheduleOnlineSync: () => hooks.scheduleOnlineSync(),
     deferWrite: afterNextPaint,
   });
   const creds = openCredentials();

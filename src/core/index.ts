@@ -5,6 +5,7 @@ export * from './clock';
 export * from './dates';
 export * from './debts';
 export * from './invest';
+export * from './money';
 export * from './num';
 export * from './recurring';
 export * from './state';

@@ -1,6 +1,6 @@
 // The app shell: views and navigation with scroll memory, the full redraw, appearance,
 // the top-bar buttons, the back button and the pause/resume reactions.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { now } from '../core/clock';
 import { runAutoRecurring } from '../core/recurring';
 import { fontSizeValue, pinAutoLockValue } from '../core/state';
@@ -88,6 +88,31 @@ export const hooks = {
   onlineGoogleExchange: (_code: string, _link: URLSearchParams): unknown => undefined,
   /** Demo parameter `sheet` (other than "tx") and `step`: the screens that own them open them. */
   openDemoSheet: (_sheet: string, _step: number) => {},
+
+  // ---- contracts between capabilities (each filled by the module that owns it) ----
+  /** The account card of the Account tab with the agent card and danger zone (a lit template). */
+  accountCard: (): unknown => nothing,
+  /** Notices the Data card shows (unreadable ledger copy, storage refused …) (a lit template). */
+  dataCardNotices: (): unknown => nothing,
+  /** The reminder card at the end of the debts section (a lit template). */
+  debtReminderCard: (): unknown => nothing,
+  openGeminiKeySheet: () => {},
+  openDebtDetail: (_id: string) => {},
+  openAboutSheet: () => {},
+  openHelpTopic: (_topic: string) => {},
+  openLegalSheet: (_kind: 'privacy' | 'terms') => {},
+  addSampleData: () => {},
+  resetSampleData: () => {},
+  exportCsv: (): unknown => undefined,
+  notifPermRequest: (): Promise<unknown> => Promise.resolve('denied'),
+  /** The permission as last read: 'granted', 'denied', 'prompt' or 'unsupported'. */
+  notifPermState: (): string => 'unsupported',
+  previewDebtSound: (_sound: string) => {},
+  testDebtNotification: (): unknown => undefined,
+  /** Sync bookkeeping after a reset or import: forget the position, end any running sync. */
+  clearSyncPosition: () => {},
+  /** A change that did not come from the sync: the sync client marks itself dirty. */
+  scheduleOnlineSync: () => {},
 };
 
 export function viewEl(v: ViewName): HTMLElement | null {

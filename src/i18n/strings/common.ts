@@ -42,3 +42,12 @@ export const exit: Entries = {
 export const storage: Entries = {
   'storage.full': ['Penyimpanan HP penuh.', 'Phone storage is full.'],
 };
+
+/** Money typed into a field that cannot be stored. */
+export const money: Entries = {
+  'money.invalid': ['Nominal tidak valid.', 'That amount is not valid.'],
+  'money.tooLarge': [
+    'Nominal terlalu besar untuk disimpan dengan tepat.',
+    'That amount is too large to be kept exactly.',
+  ],
+};

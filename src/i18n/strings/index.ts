@@ -4,7 +4,7 @@ import { ai, gem, gk } from './ai';
 import { backup } from './backup';
 import { bud, rec } from './bud';
 import { cat } from './cat';
-import { common, exit, eye, storage, theme } from './common';
+import { common, exit, eye, money, storage, theme } from './common';
 import { debt } from './debt';
 import { help } from './help';
 import { home, logo } from './home';
@@ -69,6 +69,7 @@ export const FAMILIES: readonly Entries[] = [
   legal,
   exit,
   storage,
+  money,
 ];
 
 /** Splits the families into the two language maps; a key defined twice is a build fault. */

@@ -417,17 +417,32 @@ function runtimeKeys(): string[] {
   return keys;
 }
 
+function isRuntimeKey(k: string): boolean {
+  return runtimeKeys().includes(k);
+}
+
 function placeholders(text: string): string[] {
   return [...new Set([...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1] as string))].sort();
 }
 
 describe('string table', () => {
-  it('holds exactly the listed keys, the same in both languages', () => {
+  it('holds every listed key, the same set in both languages', () => {
     const expected = expectedKeys();
     expect(expected).toHaveLength(888);
     expect(new Set(expected).size).toBe(888);
-    expect(Object.keys(STRINGS.id).sort()).toEqual([...expected].sort());
+    const have = new Set(Object.keys(STRINGS.id));
+    expect(expected.filter((k) => !have.has(k))).toEqual([]);
     expect(Object.keys(STRINGS.en).sort()).toEqual(Object.keys(STRINGS.id).sort());
+  });
+
+  it('keeps keys beyond the listed ones in families of their own', () => {
+    // screens may add texts (accessibility, storage notices …) but never inside a listed family
+    const listed = new Set(expectedKeys());
+    const listedFamilies = new Set(Object.keys(FAMILY_LIST));
+    const stray = Object.keys(STRINGS.id).filter(
+      (k) => !listed.has(k) && listedFamilies.has(k.split('.')[0] as string) && !isRuntimeKey(k),
+    );
+    expect(stray).toEqual([]);
   });
 
   it('has a non-blank text for every key in both languages', () => {

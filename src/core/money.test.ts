@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { MAX_MONEY, readMoneyInput } from './money';
+
+describe('readMoneyInput', () => {
+  it.each([
+    ['1.500.000', 1500000],
+    ['Rp 1.250.000', 1250000],
+    ['rp1.250.000', 1250000],
+    ['1.250,50', 1251],
+    ['12.345', 12345],
+    ['12.34', 12],
+    ['-250.000', -250000],
+    ['-Rp 250.000', -250000],
+    ['−1.000', -1000],
+    ['0', 0],
+    ['  75000  ', 75000],
+    ['9.007.199.254.740.991', MAX_MONEY],
+  ])('reads %j as %d', (text, want) => {
+    expect(readMoneyInput(text)).toEqual({ ok: true, value: want });
+  });
+
+  it.each([
+    ['', 'empty'],
+    ['   ', 'empty'],
+    ['Rp', 'invalid'],
+    ['abc', 'invalid'],
+    ['-', 'invalid'],
+    ['--5', 'invalid'],
+    ['999999999999999999999', 'tooLarge'],
+    ['9.007.199.254.740.992', 'tooLarge'],
+    ['-9007199254740993', 'tooLarge'],
+  ])('refuses %j as %s', (text, reason) => {
+    expect(readMoneyInput(text)).toEqual({ ok: false, reason });
+  });
+
+  it('takes a tighter cap for debt money', () => {
+    expect(readMoneyInput('1000000000000001', 1e15)).toEqual({ ok: false, reason: 'tooLarge' });
+    expect(readMoneyInput('1.000.000.000.000.000', 1e15)).toEqual({ ok: true, value: 1e15 });
+  });
+});

@@ -1,0 +1,32 @@
+// Money typed into a field: the price-text reading ("Rp 1.500.000", "1.250,50"), whole rupiah,
+// refused when it holds no number or more digits than a stored number keeps exactly.
+import { parsePriceInput } from './invest';
+import { roundHalfUp } from './num';
+
+/** The largest whole number a JSON number holds exactly. */
+export const MAX_MONEY = Number.MAX_SAFE_INTEGER;
+
+export type MoneyInput =
+  { ok: true; value: number } | { ok: false; reason: 'empty' | 'invalid' | 'tooLarge' };
+
+/** Reads a money field; blank text is 'empty', text without a number 'invalid'. */
+export function readMoneyInput(text: unknown, max: number = MAX_MONEY): MoneyInput {
+  const raw = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : '';
+  if (!raw.trim()) return { ok: false, reason: 'empty' };
+  // a sign in front of grouped digits ("-250.000", "-Rp 250.000") keeps the grouping reading
+  const bare = raw.replace(/rp/gi, '').replace(/\s/g, '');
+  const negative = /^[-−]/.test(bare);
+  const digits = negative || bare.startsWith('+') ? bare.slice(1) : bare;
+  if (/^[-−+]/.test(digits)) return { ok: false, reason: 'invalid' };
+  const n = parsePriceInput(digits);
+  if (n === null || !Number.isFinite(n)) return { ok: false, reason: 'invalid' };
+  const value = roundHalfUp(negative ? -n : n);
+  if (Math.abs(value) > max || !Number.isSafeInteger(value))
+    return { ok: false, reason: 'tooLarge' };
+  return { ok: true, value };
+}
+
+/** The string-table key that explains a refused money field. */
+export function moneyInputError(reason: 'empty' | 'invalid' | 'tooLarge'): string {
+  return reason === 'tooLarge' ? 'money.tooLarge' : 'money.invalid';
+}
