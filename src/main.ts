@@ -12,6 +12,7 @@ import { afterNextPaint } from './platform/frames';
 import { platformLifecycle } from './platform/lifecycle';
 import { platformLanguageTag } from './platform/locale';
 import { memoryStore, openStore } from './platform/store';
+import { configureDeviceKeys } from './services/deviceKeys';
 import { scheduleWidgetSnapshot } from './services/widget';
 import {
   applyAppearance,
@@ -28,6 +29,7 @@ import {
   updateGate,
 } from './ui/app';
 import { configureHaptics } from './ui/haptic';
+import { initNotifications } from './ui/notifications';
 import './ui/home';
 import { setLogoPaths } from './ui/logo';
 import { claimLedgerForTab, guardWrites, initPwa, ledgerReadOnly } from './ui/pwa';
@@ -66,6 +68,8 @@ async function boot(): Promise<void> {
     scheduleOnlineSync: () => hooks.scheduleOnlineSync(),
     deferWrite: afterNextPaint,
   });
+  configureDeviceKeys(DEMO ? null : kv);
+  initNotifications();
   const creds = openCredentials();
   const geminiKey = DEMO ? '' : ((await creds.get('gemini')) ?? '');
   const loaded = loadState({ geminiKey });
