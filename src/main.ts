@@ -29,6 +29,7 @@ import {
 } from './ui/app';
 import { configureHaptics } from './ui/haptic';
 import './ui/home';
+import './ui/invest';
 import { setLogoPaths } from './ui/logo';
 import { configureSheets, initSheets } from './ui/sheet';
 import { initToast, toast } from './ui/toast';
