@@ -52,6 +52,11 @@ function positiveText(n: unknown): string {
   return toNum(n) > 0 ? numText(n) : '';
 }
 
+// the keyboard's done key commits the field like leaving it
+function blurOnEnter(e: KeyboardEvent): void {
+  if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
+}
+
 function value(e: Event): string {
   return (e.target as HTMLInputElement | HTMLSelectElement).value;
 }
@@ -316,6 +321,7 @@ function tradeSheet(
           updateTotal();
         }}
         @change=${() => redrawSheet()}
+        @keydown=${blurOnEnter}
       />
     </div>
     <div class="field">
@@ -332,6 +338,7 @@ function tradeSheet(
           updateTotal();
         }}
         @change=${() => redrawSheet()}
+        @keydown=${blurOnEnter}
       />
     </div>
     <div class="field">
