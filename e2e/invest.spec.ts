@@ -506,3 +506,91 @@ for (const look of [
     await axe('trade-detail');
   });
 }
+
+test('the asset sheet refuses a nameless or oversized asset, keeps decimals, and corrects without moving money', async ({
+  page,
+}) => {
+  await page.route('**/api/prices**', (route) => route.abort('connectionrefused'));
+  await page.clock.setFixedTime(new Date('2026-12-22T10:00:00+07:00'));
+  await openWithLedger(page, ledger({ wallets: [wallet('w-bca', 'BCA', 1_000_000)] }));
+  await tab(page, 'Investasi').click();
+  await view(page).getByRole('button', { name: '+ Tambah aset' }).click();
+  await sheetShown(page);
+  const s = sheet(page);
+  await s.getByRole('button', { name: 'Kripto' }).click();
+  await expect(s.getByLabel('Jumlah dimiliki (koin)')).toBeVisible();
+  await s.getByLabel('Jumlah dimiliki (koin)').fill('0,125');
+  await s.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByRole('status')).toHaveText('Isi nama aset dulu ya.');
+  await s.getByLabel('Kode / simbol').fill('btc');
+  await s.getByLabel('Harga beli rata-rata').fill('99999999999999999999');
+  await s.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'Nominal terlalu besar untuk disimpan dengan tepat.',
+  );
+  await s.getByLabel('Harga beli rata-rata').fill('Rp 1.500.000.000');
+  await s.getByLabel('Dana untuk kepemilikan awal').selectOption('w-bca');
+  await s.getByRole('button', { name: 'Simpan' }).dblclick();
+  await expect(page.getByRole('status')).toHaveText('Aset disimpan.');
+  // reload straight after saving: the asset and its one funding buy were stored
+  await page.reload();
+  await page.waitForSelector('html[data-ready="1"]');
+  await tab(page, 'Investasi').click();
+  const row = view(page).locator('.inv-row').filter({ hasText: 'BTC' });
+  await expect(row).toContainText('Kripto · 0,125 koin');
+  await expect(row).toContainText('Rp187.500.000');
+  let st = await storedState(page);
+  expect(st.investAssets).toMatchObject([
+    { symbol: 'BTC', name: 'BTC', type: 'kripto', unit: 'koin', market: null, qty: 0.125 },
+  ]);
+  expect(st.txs).toMatchObject([{ type: 'invest', investSide: 'buy', amount: 187_500_000 }]);
+
+  // a correction keeps the decimals as typed and moves no money
+  await row.click();
+  await view(page).getByRole('button', { name: 'Ubah aset' }).click();
+  await sheetShown(page);
+  await expect(s.getByLabel('Jumlah dimiliki (koin)')).toHaveValue('0,125');
+  await expect(s.getByLabel('Harga beli rata-rata')).toHaveValue('1500000000');
+  await s.getByRole('button', { name: 'Emas' }).click();
+  await expect(s.getByLabel('Jumlah dimiliki (gram)')).toHaveValue('0,125');
+  await s.getByLabel('Nama', { exact: true }).fill('Emas 🪙 Antam');
+  await s.getByLabel('Jumlah dimiliki (gram)').fill('0,25');
+  await s.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByRole('status')).toHaveText('Aset disimpan.');
+  await expect(view(page)).toContainText('Emas 🪙 Antam · Emas');
+  await expect(view(page)).toContainText('0,25 gram');
+
+  // a manual price stamped at noon UTC of the chosen day
+  await view(page).getByRole('button', { name: 'Perbarui harga manual' }).click();
+  await sheetShown(page);
+  await s.getByLabel('Harga manual saat ini').fill('2.000.000.000');
+  await s.getByLabel('Tanggal NAB').fill('2026-12-05');
+  await s.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByRole('status')).toHaveText('Harga manual disimpan.');
+  await expect(view(page).getByTestId('inv-price')).toHaveText('Rp2.000.000.000');
+  await expect(view(page).getByTestId('inv-change')).toHaveText('Harga manual · 5 Des 2026');
+  await expect
+    .poll(async () => (await storedState(page)).investAssets?.[0])
+    .toMatchObject({
+      type: 'emas',
+      unit: 'gram',
+      market: null,
+      qty: 0.25,
+      avgPrice: 1_500_000_000,
+      manualPrice: 2_000_000_000,
+      manualAt: '2026-12-05T12:00:00.000Z',
+    });
+  st = await storedState(page);
+  expect(st.txs).toHaveLength(1);
+
+  // deleting the asset takes its buy along, so the wallet is whole again
+  await view(page).getByRole('button', { name: 'Hapus aset' }).click();
+  await sheetShown(page);
+  await s.getByRole('button', { name: 'Hapus', exact: true }).click();
+  await expect(page.getByRole('status')).toHaveText('Aset dihapus.');
+  await expect(view(page).getByRole('heading', { name: 'Belum ada aset' })).toBeVisible();
+  await tab(page, 'Beranda').click();
+  await expect(page.locator('#view-home .wallet-row').filter({ hasText: 'BCA' })).toContainText(
+    'Rp1.000.000',
+  );
+});
