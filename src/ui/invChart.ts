@@ -117,6 +117,7 @@ export function setupInvChart(box: HTMLElement, points: readonly HistPoint[], h:
   const inner = box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
   const W = Math.max(280, inner - 12);
   const dpr = Math.min(2, window.devicePixelRatio || 1);
+  canvas.style.width = `${W}px`;
   canvas.width = Math.round(W * dpr);
   canvas.height = Math.round(CHART_H * dpr);
   const g = chartGeom(W, points, h.avg);
