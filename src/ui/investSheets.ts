@@ -25,6 +25,7 @@ import {
 } from '../core/invest';
 import { MAX_MONEY } from '../core/money';
 import { roundHalfUp, toNum } from '../core/num';
+import { numText } from '../core/numText';
 import { stockMarket } from '../core/prices';
 import { activeWallets, walletName } from '../core/state';
 import { S } from '../core/store';
@@ -37,16 +38,6 @@ import { assetTile, showAssetDetail, unitLabel } from './invest';
 import { closeSheets, openConfirmSheet, openSheet, redrawSheet } from './sheet';
 import { toast } from './toast';
 import { txSheetRoutes } from './txform';
-
-/** Plain digits with a comma as decimal mark, so the input rules read it back unchanged. */
-export function numText(n: unknown): string {
-  const v = toNum(n);
-  const s = String(v);
-  const plain = /e/i.test(s)
-    ? v.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
-    : s;
-  return plain.replace('.', ',');
-}
 
 function positiveText(n: unknown): string {
   return toNum(n) > 0 ? numText(n) : '';
