@@ -304,6 +304,7 @@ test('the trade sheet previews wallet and net worth, warns without blocking and 
   );
   await tab(page, 'Investasi').click();
   await view(page).locator('.inv-row').click();
+  await view(page).getByRole('button', { name: '1T', exact: true }).click();
   await view(page).getByRole('button', { name: 'Beli lagi' }).click();
   await sheetShown(page);
   const s = sheet(page);
@@ -353,6 +354,16 @@ test('the trade sheet previews wallet and net worth, warns without blocking and 
   await sheet(page).getByRole('button', { name: 'Buka detail aset' }).click();
   await expect(tab(page, 'Investasi')).toHaveAttribute('aria-current', 'page');
   await expect(view(page).getByTestId('inv-price')).toHaveText('Rp9.500');
+  // reached from a trade the detail keeps its range; from the list it starts on a month
+  const pressed = (name: string) =>
+    expect(view(page).getByRole('button', { name, exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  await pressed('1T');
+  await view(page).locator('.inv-back').click();
+  await view(page).locator('.inv-row').click();
+  await pressed('1B');
   expect((await storedState(page)).txs).toHaveLength(1);
 });
 

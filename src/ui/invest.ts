@@ -314,6 +314,7 @@ function detailTemplate(a: InvestAsset) {
         (r) => html`<button
           type="button"
           class="inv-range ${invRange === r.range ? 'on' : ''}"
+          data-range=${r.range}
           aria-pressed=${invRange === r.range ? 'true' : 'false'}
           @click=${() => pickRange(a.id, r.range)}
         >
@@ -369,9 +370,9 @@ function pickRange(id: string, range: InvRange): void {
   invRange = range;
   const a = S.investAssets.find((x) => x?.id === id);
   if (!a) return;
+  // only the mark moves: the old chart stays until the new one is drawn
   for (const b of document.querySelectorAll<HTMLElement>('#view-invest .inv-range')) {
-    const on =
-      b.textContent?.trim() === t(INV_RANGES.find((r) => r.range === range)?.labelKey ?? '');
+    const on = b.dataset.range === range;
     b.classList.toggle('on', on);
     b.setAttribute('aria-pressed', on ? 'true' : 'false');
   }
