@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { ledger, openWithLedger } from './helpers';
+import { useFakeShell } from './fake-shell';
+import { ledger, openWithLedger, ready, seedShellLedger } from './helpers';
 
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
@@ -604,4 +605,44 @@ test('the asset sheet refuses a nameless or oversized asset, keeps decimals, and
   await expect(page.locator('#view-home .wallet-row').filter({ hasText: 'BCA' })).toContainText(
     'Rp1.000.000',
   );
+});
+
+test('inside the shell a scrub gives one pulse per chart point passed', async ({ page }) => {
+  await useFakeShell(page);
+  await seedShellLedger(page, ledger({ investAssets: [bbca()] }));
+  await page.clock.install({ time: new Date('2026-12-22T10:00:00+07:00') });
+  await page.goto('/');
+  await ready(page);
+  await tab(page, 'Investasi').click();
+  await view(page).locator('.inv-row').click();
+  const chart = view(page).getByTestId('inv-chart');
+  await expect(chart).toHaveAttribute('data-state', 'drawn');
+  const n = Number(await chart.getAttribute('data-points'));
+  const canvas = chart.locator('canvas');
+  const rect = await canvas.boundingBox();
+  const W = await canvas.evaluate((el) => parseFloat((el as HTMLCanvasElement).style.width));
+  if (!rect) throw new Error('no chart');
+  const xOf = (i: number) => rect.x + ((8 + ((W - 16) * i) / (n - 1)) * rect.width) / W;
+  const y = rect.y + rect.height / 2;
+  const pulses = () =>
+    page.evaluate(() =>
+      window.__shell.calls.filter((c) => c.plugin === 'ZentHaptics').map((c) => c.args),
+    );
+  const before = (await pulses()).length;
+
+  await page.mouse.move(xOf(0), y);
+  await page.mouse.down();
+  for (let i = 1; i < n; i++) {
+    // two moves per point, spaced beyond the pulse spacing: only a new point pulses
+    await page.clock.runFor(60);
+    await page.mouse.move((xOf(i - 1) + xOf(i) * 3) / 4, y);
+    await page.clock.runFor(60);
+    await page.mouse.move(xOf(i), y);
+  }
+  const got = (await pulses()).slice(before);
+  expect(got).toHaveLength(n);
+  expect(new Set(got.map((a) => (a as { kind: string }).kind))).toEqual(new Set(['select']));
+  await page.mouse.up();
+  await page.clock.runFor(1000);
+  await expect(view(page).getByTestId('inv-price')).toHaveText('Rp9.800');
 });
