@@ -289,7 +289,12 @@ function detailTemplate(a: InvestAsset) {
   const nav = invTypeInfo(a).key === 'reksadana';
   const day = invDayChange(a, info.price) !== null;
   return html`
-    <button type="button" class="inv-back" aria-label=${t('invA11y.back')} @click=${backToList}>
+    <button
+      type="button"
+      class="inv-back"
+      aria-label=${`${assetTitle(a)} — ${t('invA11y.back')}`}
+      @click=${backToList}
+    >
       <span aria-hidden="true">‹</span> <span>${assetTitle(a)}</span>
     </button>
     <div class="inv-detail-sub dim">
