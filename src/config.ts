@@ -14,8 +14,8 @@ export function trimBase(base: string): string {
   return base.replace(/\/+$/, '');
 }
 
-/** The account server's default address (prices and error reports always use it). */
-export const DEFAULT_SYNC_URL = trimBase(setting('VITE_DEFAULT_SYNC_URL', SERVER_BASE));
+/** The account server's default address, ready for a path (prices and error reports use it). */
+export const DEFAULT_SYNC_URL = trimBase(SERVER_BASE);
 /** The maker's web site: version file, downloads, guide and legal pages. */
 export const SITE_URL = setting('VITE_SITE_URL', 'https://kovari.app');
 export const SITE_NAME = setting('VITE_SITE_NAME', 'kovari.app');
