@@ -33,6 +33,7 @@ import { initNotifications } from './ui/notifications';
 import './ui/home';
 import './ui/onboarding';
 import './ui/help';
+import './ui/invest';
 import { setLogoPaths } from './ui/logo';
 import { claimLedgerForTab, guardWrites, initPwa, ledgerReadOnly } from './ui/pwa';
 import { configureSheets, initSheets } from './ui/sheet';

@@ -9,6 +9,7 @@ import { debt } from './debt';
 import { help } from './help';
 import { home, logo } from './home';
 import { inv } from './inv';
+import { invA11y } from './invA11y';
 import { legal } from './legal';
 import { nav } from './nav';
 import { ob } from './ob';
@@ -51,6 +52,7 @@ export const FAMILIES: readonly Entries[] = [
   rep,
   notif,
   inv,
+  invA11y,
   gk,
   ai,
   gem,
