@@ -213,26 +213,18 @@ describe('password reset', () => {
     expect(r.status).toBe(400);
   });
 
-  it('a new code replaces the earlier one', async () => {
+  it('a later request does not cancel a code already sent; either works once', async () => {
     const { email } = await signUp(ts);
     await ts.api('POST', '/api/auth/forgot', { email });
     const first = codeFrom(ts.outbox.at(-1)?.text ?? '');
+    // Someone else asks again for the same address.
     await ts.api('POST', '/api/auth/forgot', { email });
     const second = codeFrom(ts.outbox.at(-1)?.text ?? '');
-    if (first !== second) {
-      const old = await ts.api('POST', '/api/auth/reset', {
-        email,
-        token: first,
-        newPassword: 'new password',
-      });
-      expect(old.status).toBe(400);
-    }
-    const r = await ts.api('POST', '/api/auth/reset', {
-      email,
-      token: second,
-      newPassword: 'new password',
-    });
-    expect(r.status).toBe(200);
+    const reset = (token: string, newPassword: string) =>
+      ts.api('POST', '/api/auth/reset', { email, token, newPassword });
+    expect((await reset(first, 'new password')).status).toBe(200);
+    // A reset ends every code of the account.
+    expect((await reset(second, 'other password')).status).toBe(400);
   });
 
   it('refuses a short new password before looking at the code', async () => {

@@ -11,7 +11,7 @@ import { createFileProvider } from './prices/file';
 import type { PriceProvider } from './prices/provider';
 import { createPriceService } from './prices/service';
 import { createYahooProvider } from './prices/yahoo';
-import { RateLimiter } from './ratelimit';
+import { MemoryRateStore, RateLimiter } from './ratelimit';
 import type { Repo } from './repo';
 import { openSqliteRepo } from './sqlite';
 
@@ -31,6 +31,8 @@ export interface ServerDeps {
 export interface KovariServer {
   app: Hono<AppEnv>;
   repo: Repo;
+  /** Resolves once the work started after answers (reset mail, ...) has finished. */
+  idle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -57,9 +59,14 @@ export function createServer(config: Config, deps: ServerDeps = {}): KovariServe
     (config.priceProvider === 'http'
       ? createYahooProvider(config.priceHttpBase, fetchFn)
       : createFileProvider(config.pricesFile, now));
+  const longest = Math.max(...Object.values(config.rate).map((r) => r.windowMs));
+  const rates = repo.rates ?? new MemoryRateStore(longest);
   const limits = Object.fromEntries(
-    Object.entries(config.rate).map(([k, rule]) => [k, new RateLimiter(rule, now)]),
+    Object.entries(config.rate).map(([k, rule]) => [k, new RateLimiter(k, rule, rates, now)]),
   ) as AppContext['limits'];
+  limits.loginFailures = new RateLimiter('login-failures', config.rate.login, rates, now);
+  const pending = new Set<Promise<void>>();
+  const log = deps.log ?? consoleLog;
   const ctx: AppContext = {
     config,
     repo,
@@ -70,9 +77,16 @@ export function createServer(config: Config, deps: ServerDeps = {}): KovariServe
       historyTtlMs: config.priceHistoryCacheMs,
       now,
     }),
-    log: deps.log ?? consoleLog,
+    log,
     limits,
+    rates,
     fetch: fetchFn,
+    background(work) {
+      const p = work()
+        .catch((err: unknown) => log.error('background work failed', err))
+        .finally(() => pending.delete(p));
+      pending.add(p);
+    },
   };
   const purge = () => {
     repo.purgeExpired(now()).catch((err: unknown) => ctx.log.error('purge failed', err));
@@ -83,8 +97,12 @@ export function createServer(config: Config, deps: ServerDeps = {}): KovariServe
   return {
     app: createApp(ctx),
     repo,
+    async idle() {
+      while (pending.size > 0) await Promise.allSettled([...pending]);
+    },
     async close() {
       clearInterval(timer);
+      await this.idle();
       await repo.close();
     },
   };

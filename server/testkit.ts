@@ -96,6 +96,8 @@ export async function startTestServer(
           body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
       });
       const text = await res.text();
+      // Work the server does after answering (reset mail) is done before the test goes on.
+      await server.idle();
       let parsed: unknown = text;
       try {
         parsed = JSON.parse(text);

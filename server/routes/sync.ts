@@ -3,15 +3,22 @@ import { z } from 'zod';
 import {
   type AppContext,
   type AppEnv,
+  Gate,
   HttpError,
   limitBody,
+  rateLimit,
   readJson,
   requireSession,
+  yieldToIo,
 } from '../http';
-import type { IncomingRecord, StoredRecord } from '../repo';
+import { AccountGone, type IncomingRecord, QuotaExceeded, type StoredRecord } from '../repo';
 
 export const MAX_PUSH_RECORDS = 500;
 export const MAX_PULL_LIMIT = 1000;
+/** How far ahead of the server's clock a record's time may be (a phone a little off). */
+export const MAX_FUTURE_MS = 86_400_000;
+/** Pushes whose parsing runs at once; the others wait, so small requests keep their turn. */
+const PUSH_PARSE_PARALLEL = 2;
 
 const recordSchema = z.object({
   id: z.string().min(1).max(256),
@@ -40,6 +47,15 @@ export function recordJson(r: StoredRecord): string {
   )},"deleted":${r.deleted},"data":${r.data ?? 'null'}}`;
 }
 
+/**
+ * A time that far ahead would win against every later edit from every device and freeze the
+ * record for good: refused, naming the field and the record.
+ */
+export function refuseFarFuture(list: { id: string; updatedAt: number }[], now: number): void {
+  const bad = list.find((r) => r.updatedAt > now + MAX_FUTURE_MS);
+  if (bad) throw new HttpError(400, 'updatedAt-in-future', { field: 'updatedAt', id: bad.id });
+}
+
 export function toIncoming(
   list: z.infer<typeof recordSchema>[],
   maxRecordBytes: number,
@@ -53,6 +69,17 @@ export function toIncoming(
     }
     return { id: r.id, type: r.type, updatedAt: r.updatedAt, deleted, data };
   });
+}
+
+/** Pushes for an account; its end and its quota answer as the app understands them. */
+export async function storeRecords(ctx: AppContext, accountId: string, records: IncomingRecord[]) {
+  try {
+    return await ctx.repo.pushRecords(accountId, records, ctx.config.syncQuotaBytes);
+  } catch (err) {
+    if (err instanceof AccountGone) throw new HttpError(401, 'unauthorized');
+    if (err instanceof QuotaExceeded) throw new HttpError(413, 'quota-exceeded');
+    throw err;
+  }
 }
 
 export function syncRoutes(ctx: AppContext): Hono<AppEnv> {
@@ -72,11 +99,19 @@ export function syncRoutes(ctx: AppContext): Hono<AppEnv> {
     return c.body(body, 200, { 'Content-Type': 'application/json; charset=utf-8' });
   });
 
+  const gate = new Gate(PUSH_PARSE_PARALLEL);
   app.post('/push', limitBody(ctx.config.syncMaxBodyBytes), async (c) => {
-    const body = await readJson(c, pushBody);
-    if (body.records.length > MAX_PUSH_RECORDS) throw new HttpError(400, 'too-many-records');
-    const records = toIncoming(body.records, ctx.config.syncMaxRecordBytes);
-    const result = await ctx.repo.pushRecords(c.get('account').id, records);
+    const account = c.get('account');
+    await rateLimit(ctx.limits.push, `acc:${account.id}`);
+    const records = await gate.run(async () => {
+      await yieldToIo();
+      const body = await readJson(c, pushBody);
+      if (body.records.length > MAX_PUSH_RECORDS) throw new HttpError(400, 'too-many-records');
+      refuseFarFuture(body.records, ctx.now());
+      await yieldToIo();
+      return toIncoming(body.records, ctx.config.syncMaxRecordBytes);
+    });
+    const result = await storeRecords(ctx, account.id, records);
     return c.json({ ok: true, accepted: records.length, ...result });
   });
 
