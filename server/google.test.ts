@@ -156,6 +156,35 @@ describe('Google sign-in', () => {
     expect(login.status).toBe(200);
   });
 
+  it('deletes an account without a password on a fresh Google ID token of its own identity', async () => {
+    claims = { email: 'nopass@example.com', email_verified: true, sub: 'google-sub-nopass' };
+    const session = (await exchange((await googleSignIn()).code)).body.token;
+    /** An ID token from the provider, as the phone's Google sign-in would hold one. */
+    const idToken = async (sub: string) => {
+      claims = { sub, email: 'nopass@example.com', email_verified: true };
+      const res = await fetch(`${provider.issuer.url}/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          grant_type: 'password',
+          username: 'x',
+          client_id: 'kovari-test',
+        }),
+      });
+      return ((await res.json()) as { id_token: string }).id_token;
+    };
+    const del = (body: unknown) => ts.api('DELETE', '/api/account', body, session);
+    for (const body of [
+      { password: '' },
+      { idToken: 'not.a.token' },
+      { idToken: await idToken('google-sub-someone-else') },
+    ]) {
+      expect((await del(body)).status, JSON.stringify(body).slice(0, 40)).toBe(403);
+    }
+    expect((await del({ idToken: await idToken('google-sub-nopass') })).status).toBe(200);
+    expect((await ts.api('GET', '/api/sync/pull?since=0', undefined, session)).status).toBe(401);
+  });
+
   it('refuses an unverified address', async () => {
     claims = { email: 'maybe@example.com', email_verified: false, sub: 'google-sub-unverified' };
     const done = await googleSignIn();

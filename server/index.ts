@@ -141,6 +141,30 @@ export function startServer(config: Config, deps: ServerDeps = {}): Promise<Runn
   });
 }
 
+/** The path and the cause of a start-up failure, for a person to act on. */
+export function startupProblem(err: unknown, config: Config): string {
+  const e = err as NodeJS.ErrnoException & { code?: string };
+  const causes: Record<string, string> = {
+    EACCES: 'permission denied',
+    EPERM: 'permission denied',
+    EROFS: 'read-only file system',
+    ENOSPC: 'no space left on the disk',
+    ENOTDIR: 'a file stands where a folder should be',
+    EEXIST: 'a file stands where a folder should be',
+    EISDIR: 'a folder stands where the database file should be',
+    EADDRINUSE: `port ${config.port} is already in use`,
+    SQLITE_FULL: 'no space left on the disk',
+    SQLITE_READONLY: 'the database is read-only',
+    SQLITE_CANTOPEN: 'the database file cannot be opened',
+    SQLITE_NOTADB: 'the file is not a database',
+    SQLITE_CORRUPT: 'the database file is damaged',
+  };
+  const cause = (e?.code && causes[e.code]) || (err instanceof Error ? err.message : String(err));
+  const path =
+    e?.path ?? (e?.code === 'EADDRINUSE' ? `${config.host ?? '*'}:${config.port}` : config.dbFile);
+  return `${path}: ${cause}${e?.code ? ` (${e.code})` : ''}`;
+}
+
 async function main(): Promise<void> {
   let config: Config;
   try {
@@ -149,7 +173,14 @@ async function main(): Promise<void> {
     console.error(`[kovari] ${err instanceof Error ? err.message : String(err)}`);
     process.exit(1);
   }
-  const running = await startServer(config);
+  let running: RunningServer;
+  try {
+    running = await startServer(config);
+  } catch (err) {
+    // One line that names what could not be used and why; a stack helps no one here.
+    console.error(`[kovari] cannot start: ${startupProblem(err, config)}`);
+    process.exit(1);
+  }
   consoleLog.info(`serving on ${running.url} (data in ${config.dataDir})`);
   const stop = () => {
     void running.close().then(() => process.exit(0));

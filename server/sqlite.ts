@@ -16,7 +16,6 @@ import {
   type PushResult,
   QuotaExceeded,
   type Repo,
-  type ResetCode,
   type Session,
   type StoredRecord,
 } from './repo';
