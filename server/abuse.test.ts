@@ -6,7 +6,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rec, signUp, startTestServer, type TestServer } from './testkit';
+import { engine, rec, signUp, startTestServer, type TestServer } from './testkit';
 
 const codeFrom = (text: string) => /\b(\d{8})\b/.exec(text)?.[1] ?? '';
 
@@ -326,32 +326,38 @@ describe('headers and body types', () => {
 });
 
 describe('files and start-up', () => {
-  it('creates the data folder and database readable by this user only', async () => {
-    const parent = mkdtempSync(join(tmpdir(), 'kovari-perm-'));
-    const dataDir = join(parent, 'data');
-    const ts = await startTestServer({ DATA_DIR: dataDir });
-    try {
-      await signUp(ts);
-      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
-      expect(statSync(join(dataDir, 'kovari.db')).mode & 0o777).toBe(0o600);
-    } finally {
-      await ts.close();
-    }
-  });
+  it.skipIf(engine === 'postgres')(
+    'creates the data folder and database readable by this user only',
+    async () => {
+      const parent = mkdtempSync(join(tmpdir(), 'kovari-perm-'));
+      const dataDir = join(parent, 'data');
+      const ts = await startTestServer({ DATA_DIR: dataDir });
+      try {
+        await signUp(ts);
+        expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+        expect(statSync(join(dataDir, 'kovari.db')).mode & 0o777).toBe(0o600);
+      } finally {
+        await ts.close();
+      }
+    },
+  );
 
-  it('names the path and the cause in one line when the data folder cannot be made', () => {
-    const parent = mkdtempSync(join(tmpdir(), 'kovari-bad-'));
-    const blocker = join(parent, 'data');
-    writeFileSync(blocker, 'not a folder');
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-      env: { ...process.env, DATA_DIR: blocker, PORT: '0', HOST: '127.0.0.1' },
-      encoding: 'utf8',
-      timeout: 60_000,
-    });
-    expect(run.status).toBe(1);
-    const lines = run.stderr.trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(blocker);
-    expect(lines[0]).toContain('a file stands where a folder should be');
-  });
+  it.skipIf(engine === 'postgres')(
+    'names the path and the cause in one line when the data folder cannot be made',
+    () => {
+      const parent = mkdtempSync(join(tmpdir(), 'kovari-bad-'));
+      const blocker = join(parent, 'data');
+      writeFileSync(blocker, 'not a folder');
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+        env: { ...process.env, DATA_DIR: blocker, PORT: '0', HOST: '127.0.0.1' },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      expect(run.status).toBe(1);
+      const lines = run.stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(blocker);
+      expect(lines[0]).toContain('a file stands where a folder should be');
+    },
+  );
 });

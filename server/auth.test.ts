@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, startTestServer, type TestServer } from './testkit';
+import { engine, signUp, startTestServer, type TestServer } from './testkit';
 
 let ts: TestServer;
 beforeAll(async () => {
@@ -124,15 +124,20 @@ describe('register and login', () => {
     expect((await ts.api('GET', '/api/sync/pull', undefined, second)).status).toBe(200);
   });
 
-  it('stores no password or token in clear in the database file', async () => {
-    const { token } = await signUp(ts, 'clear@example.com', 'very-secret-password');
-    const { readFileSync, readdirSync } = await import('node:fs');
-    const files = readdirSync(ts.dataDir).filter((f) => f.startsWith('kovari.db'));
-    const bytes = files.map((f) => readFileSync(`${ts.dataDir}/${f}`).toString('latin1')).join('');
-    expect(bytes).toContain('clear@example.com');
-    expect(bytes).not.toContain('very-secret-password');
-    expect(bytes).not.toContain(token);
-  });
+  it.skipIf(engine === 'postgres')(
+    'stores no password or token in clear in the database file',
+    async () => {
+      const { token } = await signUp(ts, 'clear@example.com', 'very-secret-password');
+      const { readFileSync, readdirSync } = await import('node:fs');
+      const files = readdirSync(ts.dataDir).filter((f) => f.startsWith('kovari.db'));
+      const bytes = files
+        .map((f) => readFileSync(`${ts.dataDir}/${f}`).toString('latin1'))
+        .join('');
+      expect(bytes).toContain('clear@example.com');
+      expect(bytes).not.toContain('very-secret-password');
+      expect(bytes).not.toContain(token);
+    },
+  );
 });
 
 describe('password reset', () => {

@@ -19,6 +19,10 @@ export interface Config {
   dataDir: string;
   /** Database file; ':memory:' is not supported on purpose (the file is the truth). */
   dbFile: string;
+  /** postgres://… : PostgreSQL instead of the SQLite file, shared by several processes. */
+  databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL. */
+  dbPoolSize: number;
   distDir: string;
   smtpUrl: string;
   mailFrom: string;
@@ -131,6 +135,26 @@ function googleConfig(env: Env): GoogleConfig | null {
   };
 }
 
+function databaseUrl(env: Env): string {
+  const url = str(env, 'DATABASE_URL', '');
+  if (url === '') return '';
+  if (!/^postgres(ql)?:\/\//i.test(url)) {
+    throw new Error('DATABASE_URL must start with postgres:// (or leave it out for SQLite)');
+  }
+  return url;
+}
+
+/** The address without its password, for messages. */
+export function redactUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'DATABASE_URL';
+  }
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(str(env, 'DATA_DIR', './data'));
   const provider = str(env, 'PRICE_PROVIDER', 'file');
@@ -142,6 +166,8 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST?.trim() || undefined,
     dataDir,
     dbFile: resolve(dataDir, 'kovari.db'),
+    databaseUrl: databaseUrl(env),
+    dbPoolSize: int(env, 'DB_POOL_SIZE', 10, 1, 1000),
     distDir: resolve(str(env, 'DIST_DIR', './dist')),
     smtpUrl: str(env, 'SMTP_URL', ''),
     mailFrom: str(env, 'MAIL_FROM', 'Kovari <no-reply@localhost>'),

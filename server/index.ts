@@ -4,9 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { createApp } from './app';
-import { type Config, loadConfig } from './config';
+import { type Config, loadConfig, redactUrl } from './config';
 import type { AppContext, AppEnv, Logger } from './http';
 import { createMailer, type Mailer } from './mail';
+import { openPgRepo } from './postgres';
 import { createFileProvider } from './prices/file';
 import type { PriceProvider } from './prices/provider';
 import { createPriceService } from './prices/service';
@@ -26,6 +27,14 @@ export interface ServerDeps {
   mailer?: Mailer | null;
   log?: Logger;
   priceProvider?: PriceProvider;
+  /** Storage already opened (startServer opens the configured one). */
+  repo?: Repo;
+}
+
+/** PostgreSQL when DATABASE_URL is set, else the SQLite file; the schema is brought up to date. */
+export async function openRepo(config: Config): Promise<Repo> {
+  if (config.databaseUrl) return openPgRepo(config.databaseUrl, config.dbPoolSize);
+  return openSqliteRepo(config.dbFile);
 }
 
 export interface KovariServer {
@@ -53,7 +62,7 @@ const consoleLog: Logger = {
 export function createServer(config: Config, deps: ServerDeps = {}): KovariServer {
   const now = deps.now ?? Date.now;
   const fetchFn = deps.fetch ?? fetch;
-  const repo = openSqliteRepo(config.dbFile);
+  const repo = deps.repo ?? openSqliteRepo(config.dbFile);
   const provider =
     deps.priceProvider ??
     (config.priceProvider === 'http'
@@ -109,8 +118,8 @@ export function createServer(config: Config, deps: ServerDeps = {}): KovariServe
 }
 
 /** Starts listening; `config.port` 0 picks a free port. */
-export function startServer(config: Config, deps: ServerDeps = {}): Promise<RunningServer> {
-  const server = createServer(config, deps);
+export async function startServer(config: Config, deps: ServerDeps = {}): Promise<RunningServer> {
+  const server = createServer(config, { ...deps, repo: deps.repo ?? (await openRepo(config)) });
   return new Promise((resolvePromise, reject) => {
     const http = serve(
       { fetch: server.app.fetch, port: config.port, hostname: config.host },
@@ -161,7 +170,12 @@ export function startupProblem(err: unknown, config: Config): string {
   };
   const cause = (e?.code && causes[e.code]) || (err instanceof Error ? err.message : String(err));
   const path =
-    e?.path ?? (e?.code === 'EADDRINUSE' ? `${config.host ?? '*'}:${config.port}` : config.dbFile);
+    e?.path ??
+    (e?.code === 'EADDRINUSE'
+      ? `${config.host ?? '*'}:${config.port}`
+      : config.databaseUrl
+        ? redactUrl(config.databaseUrl)
+        : config.dbFile);
   return `${path}: ${cause}${e?.code ? ` (${e.code})` : ''}`;
 }
 
@@ -181,7 +195,8 @@ async function main(): Promise<void> {
     console.error(`[kovari] cannot start: ${startupProblem(err, config)}`);
     process.exit(1);
   }
-  consoleLog.info(`serving on ${running.url} (data in ${config.dataDir})`);
+  const where = config.databaseUrl ? redactUrl(config.databaseUrl) : config.dataDir;
+  consoleLog.info(`serving on ${running.url} (data in ${where})`);
   const stop = () => {
     void running.close().then(() => process.exit(0));
   };

@@ -1,10 +1,7 @@
 // The storage contract, held by every engine behind Repo.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountGone, type NewAccount, type Repo, type Session } from './repo';
-import { openSqliteRepo } from './sqlite';
+import { engine, openTestRepo } from './testkit';
 
 let n = 0;
 const account = (over: Partial<NewAccount> = {}): NewAccount => {
@@ -28,17 +25,13 @@ const session = (tokenHash: string, accountId = ''): Session => ({
   lastUsedAt: 1,
 });
 
-describe('sqlite repository', () => {
-  let dir: string;
+describe(`${engine} repository`, () => {
   let repo: Repo;
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'kovari-repo-'));
-    repo = openSqliteRepo(join(dir, 'kovari.db'));
+  let drop: () => Promise<void>;
+  beforeAll(async () => {
+    ({ repo, drop } = await openTestRepo());
   });
-  afterAll(async () => {
-    await repo.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => drop());
 
   it('makes an account and its first session together, or neither', async () => {
     const first = account();
@@ -59,6 +52,53 @@ describe('sqlite repository', () => {
       { id: 'balance:tx:x', type: 'balance:tx', updatedAt: 1, deleted: false, data: '{}' },
     ]);
     await expect(push).rejects.toBeInstanceOf(AccountGone);
+  });
+
+  it('hands out increasing cursors under concurrent pushes; a follower misses nothing', async () => {
+    const a = account();
+    await repo.createAccount(a);
+    const writers = 8;
+    const batches = 15;
+    const seen = new Map<string, number>();
+    let cursor = 0;
+    let done = false;
+    const follow = async () => {
+      for (;;) {
+        const finished = done;
+        const page = await repo.pullRecords(a.id, cursor, 50);
+        for (const r of page.records) {
+          expect(r.seq).toBeGreaterThan(cursor);
+          seen.set(r.id, (seen.get(r.id) ?? 0) + 1);
+        }
+        cursor = page.cursor;
+        if (finished && !page.more) return;
+        if (page.records.length === 0) await new Promise((go) => setImmediate(go));
+      }
+    };
+    const follower = follow();
+    const cursors: number[][] = [];
+    await Promise.all(
+      Array.from({ length: writers }, async (_, w) => {
+        const mine: number[] = [];
+        for (let b = 0; b < batches; b++) {
+          const records = Array.from({ length: 3 }, (_, i) => ({
+            id: `balance:tx:w${w}b${b}r${i}`,
+            type: 'balance:tx',
+            updatedAt: 1,
+            deleted: false,
+            data: '{}',
+          }));
+          mine.push((await repo.pushRecords(a.id, records)).cursor);
+        }
+        cursors.push(mine);
+      }),
+    );
+    done = true;
+    await follower;
+    for (const mine of cursors) expect([...mine].sort((x, y) => x - y)).toEqual(mine);
+    expect(new Set(cursors.flat()).size).toBe(writers * batches);
+    expect(seen.size).toBe(writers * batches * 3);
+    expect([...seen.values()].every((count) => count === 1)).toBe(true);
   });
 
   it('lets only one caller consume a reset code', async () => {

@@ -96,6 +96,10 @@ export interface ErrorReport {
 
 export type CreateAccountResult = Account | 'email-taken' | 'username-taken';
 
+/** What a record costs against the account's quota. */
+export const recordSize = (id: string, data: string | null): number =>
+  Buffer.byteLength(id) + (data === null ? 0 : Buffer.byteLength(data));
+
 /** The account went away (deleted) while a request for it was under way. */
 export class AccountGone extends Error {}
 

@@ -16,6 +16,7 @@ import {
   type PushResult,
   QuotaExceeded,
   type Repo,
+  recordSize,
   type Session,
   type StoredRecord,
 } from './repo';
@@ -71,10 +72,6 @@ const toAccount = (r: AccountRow): Account => ({
   emailProven: r.email_proven === 1,
   createdAt: r.created_at,
 });
-
-/** What a record costs against the account's quota. */
-export const recordSize = (id: string, data: string | null): number =>
-  Buffer.byteLength(id) + (data === null ? 0 : Buffer.byteLength(data));
 
 const toRecord = (r: RecordRow): StoredRecord => ({
   id: r.id,
