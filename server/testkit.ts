@@ -173,12 +173,18 @@ export async function startTestServer(
 }
 
 /** A repository of the engine under test on an empty database, without a server. */
-export async function openTestRepo(): Promise<{ repo: Repo; drop(): Promise<void> }> {
+export async function openTestRepo(): Promise<{
+  repo: Repo;
+  /** The PostgreSQL address of the database, for other processes. */
+  url?: string;
+  drop(): Promise<void>;
+}> {
   if (PG_ADMIN) {
     const db = await freshPgDatabase();
     const repo = await openPgRepo(db.url, 20);
     return {
       repo,
+      url: db.url,
       async drop() {
         await repo.close();
         await adminQuery(`DROP DATABASE IF EXISTS ${db.name} WITH (FORCE)`);

@@ -1,0 +1,176 @@
+// Two server processes on one PostgreSQL database, as behind a load balancer: devices that
+// sync through different processes converge, and a limit counts across both.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { engine, openTestRepo, rec, type WireRecord } from './testkit';
+
+interface Proc {
+  url: string;
+  child: ChildProcess;
+}
+
+/** Starts `server/index.ts` in its own process; resolves with its address once it listens. */
+function startProcess(env: Record<string, string>): Promise<Proc> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /serving on (http:\/\/\S+)/.exec(out);
+      if (m?.[1]) resolve({ url: m[1], child });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+}
+
+async function call(base: string, method: string, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(base + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  // biome-ignore lint/suspicious/noExplicitAny: answers are read field by field
+  return { status: res.status, body: (await res.json().catch(() => null)) as any };
+}
+
+describe.skipIf(engine !== 'postgres')('two server processes on one PostgreSQL', () => {
+  let a: Proc;
+  let b: Proc;
+  let drop: () => Promise<void>;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    // The database is made (and migrated) once; both processes then find it up to date.
+    const test = await openTestRepo();
+    drop = test.drop;
+    const url = test.url ?? '';
+    dataDir = mkdtempSync(join(tmpdir(), 'kovari-procs-'));
+    const env = {
+      DATABASE_URL: url,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SCRYPT_N: '1024',
+      DATA_DIR: dataDir,
+      DIST_DIR: join(dataDir, 'no-dist'),
+      RATE_ERRORS: '3/600',
+      RATE_REGISTER: '1000/60',
+      RATE_PUSH: '10000/60',
+    };
+    [a, b] = await Promise.all([startProcess(env), startProcess(env)]);
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const p of [a, b]) p?.child.kill('SIGTERM');
+    await Promise.all(
+      [a, b].map((p) => (p ? new Promise((done) => p.child.once('exit', done)) : null)),
+    );
+    await drop?.();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('two devices syncing through different processes converge, every record once', async () => {
+    const reg = await call(a.url, 'POST', '/api/auth/register', {
+      email: 'two@example.com',
+      password: 'two processes',
+    });
+    expect(reg.status).toBe(201);
+    const login = await call(b.url, 'POST', '/api/auth/login', {
+      identifier: 'two@example.com',
+      password: 'two processes',
+    });
+    expect(login.status).toBe(200);
+    const phones = [
+      { base: a.url, token: reg.body.token as string },
+      { base: b.url, token: login.body.token as string },
+    ];
+
+    // A third device follows while both push, alternating between the processes.
+    const seen = new Map<string, number>();
+    let cursor = 0;
+    let done = false;
+    let turn = 0;
+    const follower = (async () => {
+      for (;;) {
+        const finished = done;
+        const base = turn++ % 2 === 0 ? a.url : b.url;
+        const page = await call(
+          base,
+          'GET',
+          `/api/sync/pull?since=${cursor}&limit=40`,
+          undefined,
+          phones[0]?.token,
+        );
+        for (const r of page.body.records as WireRecord[]) {
+          seen.set(r.id, (seen.get(r.id) ?? 0) + 1);
+        }
+        cursor = page.body.cursor;
+        if (finished && !page.body.more) return;
+      }
+    })();
+
+    const rounds = 12;
+    await Promise.all(
+      phones.map(async (phone, p) => {
+        for (let i = 0; i < rounds; i++) {
+          const records = Array.from({ length: 5 }, (_, k) =>
+            rec(`balance:tx:p${p}r${i}k${k}`, 1000 + i, { p, i, k }),
+          );
+          // Both edit one shared record; the later time must win on every device.
+          records.push(rec('balance:settings', 1000 + i * 2 + p, { by: p, i }, 'balance:settings'));
+          const r = await call(phone.base, 'POST', '/api/sync/push', { records }, phone.token);
+          expect(r.status).toBe(200);
+        }
+      }),
+    );
+    done = true;
+    await follower;
+
+    const distinct = [...seen.keys()].filter((id) => id !== 'balance:settings');
+    expect(distinct).toHaveLength(2 * rounds * 5);
+    for (const id of distinct) expect(seen.get(id), id).toBe(1);
+
+    // Each device reads the whole account through the other process: the same state.
+    const states = await Promise.all(
+      phones.map(async (phone, p) => {
+        const other = p === 0 ? b.url : a.url;
+        const all = await call(
+          other,
+          'GET',
+          '/api/sync/pull?since=0&limit=1000',
+          undefined,
+          phone.token,
+        );
+        return Object.fromEntries(
+          (all.body.records as WireRecord[]).map((r) => [r.id, [r.updatedAt, r.data]]),
+        );
+      }),
+    );
+    expect(states[0]).toEqual(states[1]);
+    expect(states[0]?.['balance:settings']).toEqual([
+      1000 + (rounds - 1) * 2 + 1,
+      { by: 1, i: rounds - 1 },
+    ]);
+  });
+
+  it('counts a limit across both processes, not once per process', async () => {
+    const report = (base: string) =>
+      call(base, 'POST', '/api/errors', { app: 'kovari', version: '1', message: 'boom' });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await report(i % 2 === 0 ? a.url : b.url)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await report(a.url)).status).toBe(429);
+  });
+});
