@@ -359,5 +359,6 @@ describe('files and start-up', () => {
       expect(lines[0]).toContain(blocker);
       expect(lines[0]).toContain('a file stands where a folder should be');
     },
+    60_000,
   );
 });

@@ -197,7 +197,7 @@ export function loadConfig(env: Env = process.env): Config {
     agentTimeZone: str(env, 'AGENT_TZ', 'Asia/Jakarta'),
     agentHourlyLimit: int(env, 'AGENT_HOURLY_LIMIT', 60, 1, 100_000),
     maxBodyBytes: int(env, 'MAX_BODY_BYTES', 65_536, 1024, 1_073_741_824),
-    syncMaxBodyBytes: int(env, 'SYNC_MAX_BODY_BYTES', 4_194_304, 1024, 1_073_741_824),
+    syncMaxBodyBytes: int(env, 'SYNC_MAX_BODY_BYTES', 2_097_152, 1024, 1_073_741_824),
     syncMaxRecordBytes: int(env, 'SYNC_MAX_RECORD_BYTES', 262_144, 256, 1_073_741_824),
     syncQuotaBytes: int(env, 'SYNC_QUOTA_BYTES', 104_857_600, 1024, 1_099_511_627_776),
     priceMaxSymbols: int(env, 'PRICE_MAX_SYMBOLS', 50, 1, 1000),

@@ -5,6 +5,7 @@ import type { z } from 'zod';
 import type { Config } from './config';
 import type { Mailer } from './mail';
 import type { PriceService } from './prices/service';
+import type { PushParser } from './pushparse';
 import type { RateLimiter } from './ratelimit';
 import type { Account, RateStore, Repo } from './repo';
 import { sha256 } from './secrets';
@@ -26,6 +27,8 @@ export interface AppContext {
   /** Where every limiter counts: memory, or the database shared by several processes. */
   rates: RateStore;
   fetch: typeof fetch;
+  /** Reads sync push bodies off the main thread. */
+  pushParser: PushParser;
   /** Runs work after the answer; its failure is logged, `idle()` of the server awaits it. */
   background(work: () => Promise<void>): void;
 }

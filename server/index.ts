@@ -12,6 +12,7 @@ import { createFileProvider } from './prices/file';
 import type { PriceProvider } from './prices/provider';
 import { createPriceService } from './prices/service';
 import { createYahooProvider } from './prices/yahoo';
+import { PushParser } from './pushparse';
 import { MemoryRateStore, RateLimiter } from './ratelimit';
 import type { Repo } from './repo';
 import { openSqliteRepo } from './sqlite';
@@ -75,6 +76,7 @@ export function createServer(config: Config, deps: ServerDeps = {}): KovariServe
   ) as AppContext['limits'];
   limits.loginFailures = new RateLimiter('login-failures', config.rate.login, rates, now);
   const pending = new Set<Promise<void>>();
+  const pushParser = new PushParser();
   const log = deps.log ?? consoleLog;
   const ctx: AppContext = {
     config,
@@ -90,8 +92,11 @@ export function createServer(config: Config, deps: ServerDeps = {}): KovariServe
     limits,
     rates,
     fetch: fetchFn,
+    pushParser,
     background(work) {
-      const p = work()
+      // After the answer went out: the work must not delay it, nor show in its timing.
+      const p = new Promise<void>((go) => setImmediate(go))
+        .then(work)
         .catch((err: unknown) => log.error('background work failed', err))
         .finally(() => pending.delete(p));
       pending.add(p);
@@ -112,6 +117,7 @@ export function createServer(config: Config, deps: ServerDeps = {}): KovariServe
     async close() {
       clearInterval(timer);
       await this.idle();
+      await pushParser.close();
       await repo.close();
     },
   };

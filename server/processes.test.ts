@@ -1,37 +1,11 @@
 // Two server processes on one PostgreSQL database, as behind a load balancer: devices that
 // sync through different processes converge, and a limit counts across both.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ServerProcess, startServerProcess } from './spawn';
 import { engine, openTestRepo, rec, type WireRecord } from './testkit';
-
-interface Proc {
-  url: string;
-  child: ChildProcess;
-}
-
-/** Starts `server/index.ts` in its own process; resolves with its address once it listens. */
-function startProcess(env: Record<string, string>): Promise<Proc> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /serving on (http:\/\/\S+)/.exec(out);
-      if (m?.[1]) resolve({ url: m[1], child });
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-}
 
 async function call(base: string, method: string, path: string, body?: unknown, token?: string) {
   const headers: Record<string, string> = {};
@@ -47,8 +21,8 @@ async function call(base: string, method: string, path: string, body?: unknown, 
 }
 
 describe.skipIf(engine !== 'postgres')('two server processes on one PostgreSQL', () => {
-  let a: Proc;
-  let b: Proc;
+  let a: ServerProcess;
+  let b: ServerProcess;
   let drop: () => Promise<void>;
   let dataDir: string;
 
@@ -69,14 +43,11 @@ describe.skipIf(engine !== 'postgres')('two server processes on one PostgreSQL',
       RATE_REGISTER: '1000/60',
       RATE_PUSH: '10000/60',
     };
-    [a, b] = await Promise.all([startProcess(env), startProcess(env)]);
+    [a, b] = await Promise.all([startServerProcess(env), startServerProcess(env)]);
   }, 60_000);
 
   afterAll(async () => {
-    for (const p of [a, b]) p?.child.kill('SIGTERM');
-    await Promise.all(
-      [a, b].map((p) => (p ? new Promise((done) => p.child.once('exit', done)) : null)),
-    );
+    await Promise.all([a?.stop(), b?.stop()]);
     await drop?.();
     rmSync(dataDir, { recursive: true, force: true });
   });

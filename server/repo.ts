@@ -192,6 +192,8 @@ export interface Repo {
   addErrorReport(report: ErrorReport, keep: number): Promise<void>;
   errorReports(limit: number): Promise<ErrorReport[]>;
 
+  /** Calls run on the main thread until done (SQLite): the server spaces heavy ones out. */
+  blocking?: boolean;
   /** Rate counters kept in the database, when several processes share it; else in memory. */
   rates?: RateStore;
 

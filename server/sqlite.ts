@@ -142,7 +142,11 @@ function migrate(db: Database.Database): void {
 }
 
 /** Opens (and creates when missing) the database file and brings its schema up to date. */
-export function openSqliteRepo(file: string): Repo {
+export function openSqliteRepo(
+  file: string,
+  // NORMAL only for the bench that shows what FULL costs.
+  { synchronous = 'FULL' }: { synchronous?: 'FULL' | 'NORMAL' } = {},
+): Repo {
   // The folder and the file hold every account: readable by this user only.
   mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   closeSync(openSync(file, 'a', 0o600));
@@ -150,7 +154,7 @@ export function openSqliteRepo(file: string): Repo {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // FULL: a push is answered only after its commit reached the disk, also in WAL mode.
-  db.pragma('synchronous = FULL');
+  db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
@@ -431,6 +435,7 @@ export function openSqliteRepo(file: string): Repo {
   const account = (row: unknown): Account | null => (row ? toAccount(row as AccountRow) : null);
 
   return {
+    blocking: true,
     async createAccount(a: NewAccount, session?: Session): Promise<CreateAccountResult> {
       // E-mail first: the app's user name is its e-mail, and that conflict is the one to name.
       if (a.email && q.accountByEmail.get(a.email)) return 'email-taken';

@@ -6,8 +6,8 @@ import {
   Gate,
   HttpError,
   limitBody,
+  MAX_JSON_DEPTH,
   rateLimit,
-  readJson,
   requireSession,
   yieldToIo,
 } from '../http';
@@ -17,8 +17,6 @@ export const MAX_PUSH_RECORDS = 500;
 export const MAX_PULL_LIMIT = 1000;
 /** How far ahead of the server's clock a record's time may be (a phone a little off). */
 export const MAX_FUTURE_MS = 86_400_000;
-/** Pushes whose parsing runs at once; the others wait, so small requests keep their turn. */
-const PUSH_PARSE_PARALLEL = 2;
 
 const recordSchema = z.object({
   id: z.string().min(1).max(256),
@@ -28,7 +26,7 @@ const recordSchema = z.object({
   data: z.unknown().optional(),
 });
 
-const pushBody = z.object({ records: z.array(recordSchema) });
+const _pushBody = z.object({ records: z.array(recordSchema) });
 
 export const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -99,19 +97,29 @@ export function syncRoutes(ctx: AppContext): Hono<AppEnv> {
     return c.body(body, 200, { 'Content-Type': 'application/json; charset=utf-8' });
   });
 
-  const gate = new Gate(PUSH_PARSE_PARALLEL);
+  const storeGate = new Gate(1);
   app.post('/push', limitBody(ctx.config.syncMaxBodyBytes), async (c) => {
     const account = c.get('account');
     await rateLimit(ctx.limits.push, `acc:${account.id}`);
-    const records = await gate.run(async () => {
-      await yieldToIo();
-      const body = await readJson(c, pushBody);
-      if (body.records.length > MAX_PUSH_RECORDS) throw new HttpError(400, 'too-many-records');
-      refuseFarFuture(body.records, ctx.now());
-      await yieldToIo();
-      return toIncoming(body.records, ctx.config.syncMaxRecordBytes);
+    let buffer: ArrayBuffer;
+    try {
+      buffer = await c.req.arrayBuffer();
+    } catch {
+      throw new HttpError(400, 'bad-json');
+    }
+    const records = await ctx.pushParser.parse(buffer, {
+      maxRecords: MAX_PUSH_RECORDS,
+      maxRecordBytes: ctx.config.syncMaxRecordBytes,
+      maxDepth: MAX_JSON_DEPTH,
     });
-    const result = await storeRecords(ctx, account.id, records);
+    refuseFarFuture(records, ctx.now());
+    // A blocking engine writes one push at a time, with waiting requests served in between.
+    const result = ctx.repo.blocking
+      ? await storeGate.run(async () => {
+          await yieldToIo();
+          return storeRecords(ctx, account.id, records);
+        })
+      : await storeRecords(ctx, account.id, records);
     return c.json({ ok: true, accepted: records.length, ...result });
   });
 
