@@ -6,7 +6,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engine, rec, signUp, startTestServer, type TestServer } from './testkit';
+import { engine, openTestRepo, rec, signUp, startTestServer, type TestServer } from './testkit';
 
 const codeFrom = (text: string) => /\b(\d{8})\b/.exec(text)?.[1] ?? '';
 
@@ -199,6 +199,52 @@ describe('races', () => {
     const statuses = new Set((await Promise.all(pushes)).map((r) => r.status));
     expect((await gone).status).toBe(200);
     expect([...statuses].every((s) => s === 200 || s === 401)).toBe(true);
+  });
+});
+
+describe('reset requests say nothing about the address', () => {
+  it('answers before the account is even looked up, for known and unknown addresses alike', async () => {
+    const { repo, drop } = await openTestRepo();
+    // Lookups by address wait until the test lets them go.
+    let release: () => void = () => {};
+    const held = new Promise<void>((go) => {
+      release = go;
+    });
+    const lookups: string[] = [];
+    const slow = new Proxy(repo, {
+      get(target, key, receiver) {
+        if (key === 'accountByEmail') {
+          return async (email: string) => {
+            lookups.push(email);
+            await held;
+            return target.accountByEmail(email);
+          };
+        }
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    const ts = await startTestServer({}, { repo: slow });
+    try {
+      await signUp(ts, 'known@example.com');
+      const forgot = (email: string) =>
+        ts.raw('/api/auth/forgot', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email }),
+        });
+      const known = await forgot('known@example.com');
+      const unknown = await forgot('nobody@example.com');
+      expect([known.status, unknown.status]).toEqual([200, 200]);
+      expect(await known.text()).toBe(await unknown.text());
+      release();
+      await ts.server.idle();
+      expect(lookups).toEqual(['known@example.com', 'nobody@example.com']);
+      expect(ts.outbox.map((m) => m.to)).toEqual(['known@example.com']);
+    } finally {
+      release();
+      await ts.close();
+      await drop();
+    }
   });
 });
 

@@ -186,7 +186,8 @@ export async function openTestRepo(): Promise<{
       repo,
       url: db.url,
       async drop() {
-        await repo.close();
+        // A server given this repository may have closed it already.
+        await repo.close().catch(() => {});
         await adminQuery(`DROP DATABASE IF EXISTS ${db.name} WITH (FORCE)`);
       },
     };
@@ -196,7 +197,7 @@ export async function openTestRepo(): Promise<{
   return {
     repo,
     async drop() {
-      await repo.close();
+      await repo.close().catch(() => {});
       rmSync(dir, { recursive: true, force: true });
     },
   };
