@@ -208,35 +208,37 @@ async function responsiveness(proc: ServerProcess, pushers: number, bodyBytes: n
   };
 }
 
-/** Median answer time of "forgot" for a known and an unknown address. */
-async function forgotTiming(): Promise<{ known: number; unknown: number }> {
+/** Median answer time of "forgot" for a known and an unknown address, server in its own process. */
+export async function forgotTiming(): Promise<{ known: number; unknown: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'kovari-bench-'));
-  const config = loadConfig({ ...BASE_ENV, DATA_DIR: dir, DIST_DIR: join(dir, 'none') });
-  const server = await startServer(config, {
-    mailer: { send: async () => {} },
-    log: { info: () => {}, error: () => {} },
+  const proc = await startServerProcess({
+    ...BASE_ENV,
+    DATA_DIR: dir,
+    DIST_DIR: join(dir, 'none'),
+    MAIL_DIR: join(dir, 'mail'),
   });
   try {
-    await post(server.url, '/api/auth/register', {
+    await post(proc.url, '/api/auth/register', {
       email: 'known@bench.example',
       password: 'bench password',
     });
     const known: number[] = [];
     const unknown: number[] = [];
     for (let i = 0; i < 300; i++) {
+      // Alternating, so that work left over from one request weighs on both kinds alike.
       for (const [email, list] of [
         ['known@bench.example', known],
         [`ghost${i}@bench.example`, unknown],
       ] as const) {
         const t0 = performance.now();
-        await post(server.url, '/api/auth/forgot', { email });
+        await post(proc.url, '/api/auth/forgot', { email });
         list.push(performance.now() - t0);
-        await server.idle();
+        await new Promise((go) => setTimeout(go, 5));
       }
     }
     return { known: median(known.slice(20)), unknown: median(unknown.slice(20)) };
   } finally {
-    await server.close();
+    await proc.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

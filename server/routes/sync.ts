@@ -1,5 +1,4 @@
 import { Hono } from 'hono';
-import { z } from 'zod';
 import {
   type AppContext,
   type AppEnv,
@@ -17,16 +16,6 @@ export const MAX_PUSH_RECORDS = 500;
 export const MAX_PULL_LIMIT = 1000;
 /** How far ahead of the server's clock a record's time may be (a phone a little off). */
 export const MAX_FUTURE_MS = 86_400_000;
-
-const recordSchema = z.object({
-  id: z.string().min(1).max(256),
-  type: z.string().min(1).max(128),
-  updatedAt: z.number().min(0),
-  deleted: z.boolean().optional(),
-  data: z.unknown().optional(),
-});
-
-const _pushBody = z.object({ records: z.array(recordSchema) });
 
 export const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -52,21 +41,6 @@ export function recordJson(r: StoredRecord): string {
 export function refuseFarFuture(list: { id: string; updatedAt: number }[], now: number): void {
   const bad = list.find((r) => r.updatedAt > now + MAX_FUTURE_MS);
   if (bad) throw new HttpError(400, 'updatedAt-in-future', { field: 'updatedAt', id: bad.id });
-}
-
-export function toIncoming(
-  list: z.infer<typeof recordSchema>[],
-  maxRecordBytes: number,
-): IncomingRecord[] {
-  return list.map((r) => {
-    const deleted = r.deleted === true;
-    if (!deleted && !isPlainObject(r.data)) throw new HttpError(400, 'bad-input');
-    const data = deleted ? null : JSON.stringify(r.data);
-    if (data !== null && Buffer.byteLength(data) > maxRecordBytes) {
-      throw new HttpError(413, 'record-too-large');
-    }
-    return { id: r.id, type: r.type, updatedAt: r.updatedAt, deleted, data };
-  });
 }
 
 /** Pushes for an account; its end and its quota answer as the app understands them. */
