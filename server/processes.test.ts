@@ -145,3 +145,75 @@ describe.skipIf(engine !== 'postgres')('two server processes on one PostgreSQL',
     expect((await report(a.url)).status).toBe(429);
   });
 });
+
+describe('a server process killed mid-stream', () => {
+  it('has kept every push it answered', async () => {
+    const test = engine === 'postgres' ? await openTestRepo() : null;
+    const dataDir = mkdtempSync(join(tmpdir(), 'kovari-kill-'));
+    const env = {
+      ...(test?.url ? { DATABASE_URL: test.url } : {}),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SCRYPT_N: '1024',
+      DATA_DIR: dataDir,
+      DIST_DIR: join(dataDir, 'no-dist'),
+    };
+    try {
+      const first = await startServerProcess(env);
+      const reg = await call(first.url, 'POST', '/api/auth/register', {
+        email: 'killed@example.com',
+        password: 'survives this',
+      });
+      const acked: string[] = [];
+      // Pushes keep coming when the process dies; those answered 200 must all be there.
+      const pushing = (async () => {
+        for (let i = 0; ; i++) {
+          const records = Array.from({ length: 20 }, (_, k) =>
+            rec(`balance:tx:i${i}k${k}`, 1, { i }),
+          );
+          const r = await call(
+            first.url,
+            'POST',
+            '/api/sync/push',
+            { records },
+            reg.body.token,
+          ).catch(() => null);
+          if (r?.status !== 200) return;
+          acked.push(...records.map((x) => x.id));
+        }
+      })();
+      while (acked.length < 200) await new Promise((go) => setTimeout(go, 5));
+      first.child.kill('SIGKILL');
+      await pushing;
+      await first.stop();
+
+      const second = await startServerProcess(env);
+      try {
+        const login = await call(second.url, 'POST', '/api/auth/login', {
+          identifier: 'killed@example.com',
+          password: 'survives this',
+        });
+        const stored = new Set<string>();
+        let cursor = 0;
+        for (;;) {
+          const page = await call(
+            second.url,
+            'GET',
+            `/api/sync/pull?since=${cursor}`,
+            undefined,
+            login.body.token,
+          );
+          for (const r of page.body.records as WireRecord[]) stored.add(r.id);
+          cursor = page.body.cursor;
+          if (!page.body.more) break;
+        }
+        expect(acked.filter((id) => !stored.has(id))).toEqual([]);
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      await test?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

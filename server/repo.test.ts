@@ -1,7 +1,13 @@
 // The storage contract, held by every engine behind Repo.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MIGRATIONS } from './migrations';
 import { AccountGone, type NewAccount, type Repo, type Session } from './repo';
-import { engine, openTestRepo } from './testkit';
+import { hashPassword } from './secrets';
+import { engine, openTestRepo, startTestServer } from './testkit';
 
 let n = 0;
 const account = (over: Partial<NewAccount> = {}): NewAccount => {
@@ -108,5 +114,64 @@ describe(`${engine} repository`, () => {
     const [code] = await repo.activeResetCodes(a.id, 1);
     const results = await Promise.all([1, 2, 3].map(() => repo.consumeResetCode(code?.id ?? 0)));
     expect(results.filter(Boolean)).toHaveLength(1);
+  });
+});
+
+describe.skipIf(engine !== 'sqlite')('an existing SQLite database', () => {
+  it('is brought up to date on start and keeps its accounts and records', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kovari-old-'));
+    try {
+      // A database as the server made it before the numbered steps existed.
+      const old = new Database(join(dir, 'kovari.db'));
+      old.exec(MIGRATIONS[0]?.sqlite ?? '');
+      old
+        .prepare(
+          `INSERT INTO accounts (id, email, username, username_lc, password_hash, seq, created_at)
+           VALUES ('acc_old', 'old@example.com', 'old@example.com', 'old@example.com', ?, 1, 1)`,
+        )
+        .run(await hashPassword('old password', 1024));
+      old
+        .prepare(
+          `INSERT INTO records (account_id, id, type, updated_at, deleted, data, seq)
+           VALUES ('acc_old', 'balance:tx:a', 'balance:tx', 5, 0, '{"id":"a"}', 1)`,
+        )
+        .run();
+      old.close();
+
+      const ts = await startTestServer({ DATA_DIR: dir });
+      try {
+        const login = await ts.api('POST', '/api/auth/login', {
+          identifier: 'old@example.com',
+          password: 'old password',
+        });
+        expect(login.status).toBe(200);
+        const pull = await ts.api('GET', '/api/sync/pull?since=0', undefined, login.body.token);
+        expect(pull.body.records).toEqual([
+          {
+            id: 'balance:tx:a',
+            type: 'balance:tx',
+            updatedAt: 5,
+            deleted: false,
+            data: { id: 'a' },
+          },
+        ]);
+        const [acc] = await ts.query<{ bytes: number; email_proven: number }>(
+          'SELECT bytes, email_proven FROM accounts WHERE id = ?',
+          ['acc_old'],
+        );
+        expect(acc).toEqual({
+          bytes: 'balance:tx:a'.length + '{"id":"a"}'.length,
+          email_proven: 0,
+        });
+        const steps = await ts.query<{ id: number }>(
+          'SELECT id FROM schema_migrations ORDER BY id',
+        );
+        expect(steps.map((s) => s.id)).toEqual(MIGRATIONS.map((m) => m.id));
+      } finally {
+        await ts.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
