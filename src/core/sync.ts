@@ -160,17 +160,19 @@ function tsOf(e: SyncEntry): number {
  * record that is gone. A time given to a record that had an entry always lies past that entry's
  * time, so a re-created record outdates its tombstone and peers with a fast clock are still
  * overtaken. `meta` is not changed; commit the returned bookkeeping once the push was accepted.
+ * `hashes` may carry change hashes computed beforehand (in slices, off the hot path).
  */
 export function planSyncPush(
   records: SyncRecordMap,
   meta: SyncBook | null | undefined,
   at: number = now(),
+  hashes?: ReadonlyMap<string, string>,
 ): SyncPlan {
   const old: unknown = meta?.recs;
   const recs: SyncRecs = {};
   const push: SyncRecord[] = [];
   for (const r of records.values()) {
-    const h = syncHash(JSON.stringify(r.data));
+    const h = hashes?.get(r.id) ?? syncHash(JSON.stringify(r.data));
     const prev = entryOf(old, r.id);
     if (prev && !prev.del && prev.h === h) {
       recs[r.id] = prev;

@@ -97,6 +97,7 @@ export const hooks = {
   /** The reminder card at the end of the debts section (a lit template). */
   debtReminderCard: (): unknown => nothing,
   openGeminiKeySheet: () => {},
+  openDisplayNameSheet: () => {},
   openDebtDetail: (_id: string) => {},
   openAboutSheet: () => {},
   openHelpTopic: (_topic: string) => {},
