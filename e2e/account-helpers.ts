@@ -14,6 +14,7 @@ import { ledger, openWithLedger } from './helpers';
 
 export const BASE = `http://localhost:${APP_PORT}`;
 export const PASSWORD = 'rahasia-123';
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 /** A fresh address per test, so tests never share an account. */
 export function newEmail(tag: string): string {
@@ -24,6 +25,7 @@ export function newEmail(tag: string): string {
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
+    viewport: PHONE_VIEWPORT,
     baseURL: BASE,
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
@@ -56,7 +58,7 @@ export async function goAccount(page: Page): Promise<void> {
 export async function fillSignIn(page: Page, email: string, password = PASSWORD): Promise<void> {
   await goAccount(page);
   const card = accountCard(page);
-  await card.getByLabel('Email', { exact: true }).fill(email);
+  await card.getByLabel('Email', { exact: true }).first().fill(email);
   await card.getByLabel('Password', { exact: true }).fill(password);
 }
 

@@ -3,6 +3,7 @@ import {
   accountCard,
   newEmail,
   openApp,
+  PHONE_VIEWPORT,
   phone,
   register,
   signIn,
@@ -12,6 +13,10 @@ import {
   tx,
 } from './account-helpers';
 import { ledger } from './helpers';
+
+test.use({ viewport: PHONE_VIEWPORT });
+// two phones and several sync runs per test on a shared machine
+test.describe.configure({ timeout: 90_000 });
 
 const txList = (page: Page) => page.locator('#view-tx');
 const row = (page: Page, note: string) =>
