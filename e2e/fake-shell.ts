@@ -73,10 +73,15 @@ export function installFakeShell(): void {
       record('ZentHaptics', 'feedback', o);
     },
   };
+  const Browser = {
+    async open(o: { url: string }) {
+      record('Browser', 'open', o);
+    },
+  };
   (window as unknown as { Capacitor: unknown }).Capacitor = {
     isNativePlatform: () => true,
     getPlatform: () => 'android',
-    Plugins: { Preferences, App, ZentHaptics },
+    Plugins: { Preferences, App, ZentHaptics, Browser },
   };
   window.__shell = shell;
 }
