@@ -22,6 +22,7 @@ import {
   type SyncMeta,
   saveSyncMeta,
   syncMeta,
+  syncMetaWritten,
   tokenWritesSettled,
 } from './syncMeta';
 
@@ -346,6 +347,38 @@ describe('scheduling', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(storedMeta().dirty).toBe(false);
     expect(server.net.sent).toEqual([]);
+  });
+});
+
+describe('the device record', () => {
+  it('a large bookkeeping map is written in slices and reads back the same', async () => {
+    const store = memoryStore();
+    await initSyncMeta({ kv: store, creds: memoryCredentials(), demo: false });
+    const recs: SyncMeta['recs'] = {};
+    for (let i = 0; i < 10_001; i++)
+      recs[`balance:tx:t-${i}`] = { h: `h${i}`, ts: i, del: i % 7 === 0 };
+    // a name that looks like the map must not confuse the writer
+    const meta = { ...defaultSyncMeta(), url: URL_BASE, username: '"recs":{}', recs };
+    saveSyncMeta(meta);
+    await syncMetaWritten();
+    const { token: _t, ...plain } = meta;
+    expect(JSON.parse(store.get(SYNC_META_KEY) ?? 'null')).toEqual(plain);
+  });
+
+  it('a later write wins over a slow large one', async () => {
+    const store = memoryStore();
+    await initSyncMeta({ kv: store, creds: memoryCredentials(), demo: false });
+    const recs: SyncMeta['recs'] = {};
+    for (let i = 0; i < 9000; i++) recs[`balance:tx:t-${i}`] = { h: 'h', ts: i, del: false };
+    saveSyncMeta({ ...defaultSyncMeta(), url: URL_BASE, recs });
+    saveSyncMeta({ ...defaultSyncMeta(), url: URL_BASE, email: 'baru@x.id' });
+    await syncMetaWritten();
+    // the slices of the first write run out on microtasks (the test's yield)
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(JSON.parse(store.get(SYNC_META_KEY) ?? 'null')).toMatchObject({
+      email: 'baru@x.id',
+      recs: {},
+    });
   });
 });
 

@@ -7,16 +7,20 @@ import { normalizeState } from '../core/state';
 import { S, save, setOnlineApplying, setState } from '../core/store';
 import {
   applyRemoteRecords,
-  buildSyncRecords,
-  planSyncPush,
+  planSyncPushSteps,
+  SYNC_COLL,
   type SyncRecord,
   type SyncRecordMap,
   syncHash,
+  syncRecordData,
+  syncRecordsOf,
+  syncStripSettings,
 } from '../core/sync';
 import { pullRequest, pushRequest } from './online';
 import {
   bumpSyncGeneration,
   clearPosition,
+  configureSyncMetaYield,
   type SyncMeta,
   saveSyncMeta,
   syncGeneration,
@@ -37,6 +41,7 @@ export const PULL_PAGES_PER_PASS = 20;
 export const PUSH_CHUNK = 500;
 /** Records hashed per slice of the push plan; a slice stays well below a frame's budget. */
 export const HASH_SLICE = 1500;
+export const PLAN_SLICE = 5000;
 
 export interface SyncHooks {
   /** Pulled data was stored: appearance, language, every screen, debt reminders. */
@@ -59,6 +64,7 @@ const hooks: SyncHooks = {
 
 export function configureSync(h: Partial<SyncHooks>): void {
   Object.assign(hooks, h);
+  configureSyncMetaYield(() => hooks.yieldToScreen());
 }
 
 export let onlineInFlight = false;
@@ -155,21 +161,25 @@ function clockRefusal(json: unknown): boolean {
   }
 }
 
-/** Change hashes of every record, computed a slice at a time between frames. */
-export async function hashInSlices(
-  records: SyncRecordMap,
+/**
+ * The records of the ledger with their change hashes, built a slice at a time between frames.
+ * Null when the run went stale meanwhile.
+ */
+export async function buildAndHash(
   stillCurrent: () => boolean,
-): Promise<Map<string, string> | null> {
-  const out = new Map<string, string>();
+): Promise<{ records: SyncRecordMap; hashes: Map<string, string> } | null> {
+  const records: SyncRecordMap = new Map();
+  const hashes = new Map<string, string>();
   let n = 0;
-  for (const r of records.values()) {
-    out.set(r.id, syncHash(JSON.stringify(r.data)));
+  for (const r of syncRecordsOf(S)) {
+    records.set(r.id, r);
+    hashes.set(r.id, syncHash(JSON.stringify(r.data)));
     if (++n % HASH_SLICE === 0) {
       await hooks.yieldToScreen();
       if (!stillCurrent()) return null;
     }
   }
-  return out;
+  return { records, hashes };
 }
 
 /** Runs a sync. `manual` is true only right after a sign-in. */
@@ -178,6 +188,7 @@ export async function syncNow(manual = false): Promise<boolean> {
   if (!meta.token || !meta.url || onlineInFlight) return false;
   if (!manual && now() - onlineLastAttempt < SYNC_SPACING_MS) return false;
   const gen = syncGeneration();
+  lastSyncProblem = '';
   onlineInFlight = true;
   changedDuringRun = false;
   onlineLastAttempt = now();
@@ -259,22 +270,59 @@ function storeApplied(meta: SyncMeta, records: unknown[]): void {
 // The repair may fill in fields of what was just pulled; its bookkeeping must hash the repaired
 // form, or the next plan would push every pulled record straight back.
 function rehashRepaired(meta: SyncMeta, records: unknown[]): void {
-  const built = buildSyncRecords(S);
+  const wanted = new Map<string, Set<string>>();
   for (const r of records) {
-    if (!isRecord(r) || typeof r.id !== 'string') continue;
+    if (!isRecord(r) || typeof r.id !== 'string' || typeof r.type !== 'string') continue;
     const entry = meta.recs[r.id];
-    const rec = built.get(r.id);
-    if (!entry || entry.del || !rec || entry.ts !== r.updatedAt) continue;
-    entry.h = syncHash(JSON.stringify(rec.data));
+    if (!entry || entry.del || entry.ts !== r.updatedAt) continue;
+    if (r.type === 'balance:settings') {
+      entry.h = syncHash(JSON.stringify(syncStripSettings(S.settings)));
+      continue;
+    }
+    const ids = wanted.get(r.type) ?? new Set<string>();
+    ids.add(r.id.slice(r.type.length + 1));
+    wanted.set(r.type, ids);
+  }
+  for (const [type, ids] of wanted) {
+    const list: unknown = Object.hasOwn(SYNC_COLL, type)
+      ? S[SYNC_COLL[type as keyof typeof SYNC_COLL]]
+      : undefined;
+    if (!Array.isArray(list)) continue;
+    // the record of an id is built from the last element carrying it
+    const last = new Map<string, Record<string, unknown>>();
+    for (const el of list) {
+      if (isRecord(el) && typeof el.id === 'string' && ids.has(el.id)) last.set(el.id, el);
+    }
+    for (const [lid, el] of last) {
+      const entry = meta.recs[`${type}:${lid}`];
+      if (entry) entry.h = syncHash(JSON.stringify(syncRecordData(type, el)));
+    }
   }
 }
 
+/** Runs a generator to its end, letting the screen draw whenever it pauses. */
+async function spread<T>(
+  steps: Generator<void, T>,
+  stillCurrent: () => boolean,
+): Promise<T | null> {
+  let r = steps.next();
+  while (!r.done) {
+    await hooks.yieldToScreen();
+    if (!stillCurrent()) return null;
+    r = steps.next();
+  }
+  return r.value;
+}
+
 async function push(meta: SyncMeta, gen: number): Promise<void> {
-  const records = buildSyncRecords(S);
-  const hashes = await hashInSlices(records, () => syncGeneration() === gen);
+  const current = () => syncGeneration() === gen;
+  const built = await buildAndHash(current);
   checkCurrent(gen);
-  if (!hashes) throw new RunStop('stale');
-  const plan = planSyncPush(records, meta, now(), hashes);
+  if (!built) throw new RunStop('stale');
+  const steps = planSyncPushSteps(built.records, meta, now(), built.hashes, PLAN_SLICE);
+  const plan = await spread(steps, current);
+  checkCurrent(gen);
+  if (!plan) throw new RunStop('stale');
   for (let i = 0; i < plan.push.length; i += PUSH_CHUNK) {
     const chunk: SyncRecord[] = plan.push.slice(i, i + PUSH_CHUNK);
     const ans = await pushRequest(meta, chunk);

@@ -103,22 +103,33 @@ function parse(text: string | null): unknown {
   }
 }
 
+// The record as last read or written. Only this module writes the key, so after the first read
+// the memory copy is the record: a run over 100,000 records must not parse megabytes each time.
+function current(): SyncMeta {
+  if (!cache) {
+    const text = storedText();
+    cache = { text: text ?? '', meta: fromStored(parse(text)) };
+  }
+  return cache.meta;
+}
+
 /**
- * The account record with the token. The bookkeeping map is shared with the last read: treat it
- * as read-only, or take `syncMetaOwned()` to change it.
+ * The account record with the token. The bookkeeping map is the record's own: change it only in
+ * a sync run, which writes the record back or is superseded by a write that replaces the map.
  */
 export function syncMeta(): SyncMeta {
   if (env.demo) return defaultSyncMeta();
-  const text = storedText();
-  if (!cache || cache.text !== text) cache = { text: text ?? '', meta: fromStored(parse(text)) };
-  return { ...cache.meta, token };
+  return { ...current(), token };
 }
 
-/** A record read afresh from storage, safe to change (the sync run's own copy). */
+/** A copy for a sync run to work on. */
 export function syncMetaOwned(): SyncMeta {
-  if (env.demo) return defaultSyncMeta();
-  return { ...fromStored(parse(storedText())), token };
+  return syncMeta();
 }
+
+/** Entries serialised per slice of a large bookkeeping map. */
+const WRITE_SLICE = 4000;
+let writeVersion = 0;
 
 /** Writes the record whole; the token goes to protected storage, never into the record. */
 export function saveSyncMeta(meta: SyncMeta): void {
@@ -126,18 +137,68 @@ export function saveSyncMeta(meta: SyncMeta): void {
   const { token: next, ...plain } = meta;
   if (next !== token) setToken(next);
   if (!plain.url) plain.url = defaultSyncUrl();
-  let text: string;
-  try {
-    text = JSON.stringify(plain);
-  } catch {
+  cache = { text: '', meta: { ...plain, token: '' } };
+  const version = ++writeVersion;
+  const ids = Object.keys(plain.recs);
+  if (ids.length <= WRITE_SLICE) {
+    store(version, safeStringify(plain));
     return;
   }
-  cache = { text, meta: { ...plain, token: '' } };
+  void writeInSlices(version, plain, ids);
+}
+
+function safeStringify(v: unknown): string | null {
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return null;
+  }
+}
+
+function store(version: number, text: string | null): void {
+  // a newer write has replaced this one meanwhile
+  if (text === null || version !== writeVersion) return;
+  if (cache) cache.text = text;
   try {
     void env.kv?.set(SYNC_META_KEY, text).catch(() => false);
   } catch {
     // a failed write is ignored; the next change writes again
   }
+}
+
+// The same text JSON.stringify gives, built a slice of entries at a time between frames.
+async function writeInSlices(
+  version: number,
+  plain: Omit<SyncMeta, 'token'>,
+  ids: string[],
+): Promise<void> {
+  const { recs, ...rest } = plain;
+  const tail = safeStringify(rest);
+  if (tail === null) return;
+  const parts: string[] = [];
+  for (let i = 0; i < ids.length; i += WRITE_SLICE) {
+    if (i > 0) {
+      await yieldToScreen();
+      if (version !== writeVersion) return;
+    }
+    for (const id of ids.slice(i, i + WRITE_SLICE)) {
+      const e = safeStringify(recs[id]);
+      if (e !== null) parts.push(`${JSON.stringify(id)}:${e}`);
+    }
+  }
+  const others = tail === '{}' ? '}' : `,${tail.slice(1)}`;
+  store(version, `{"recs":{${parts.join(',')}}${others}`);
+}
+
+let yieldToScreen: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+export function configureSyncMetaYield(fn: () => Promise<void>): void {
+  yieldToScreen = fn;
+}
+
+/** Resolves once the last record write asked for has been handed to the store. */
+export async function syncMetaWritten(): Promise<void> {
+  for (let i = 0; i < 10_000 && cache && cache.text === ''; i++) await yieldToScreen();
 }
 
 function setToken(next: string): void {
