@@ -40,8 +40,8 @@ export const SYNC_SPACING_MS = 15_000;
 export const PULL_PAGES_PER_PASS = 20;
 export const PUSH_CHUNK = 500;
 /** Records hashed per slice of the push plan; a slice stays well below a frame's budget. */
-export const HASH_SLICE = 1500;
-export const PLAN_SLICE = 5000;
+export const HASH_SLICE = 1000;
+export const PLAN_SLICE = 2000;
 
 export interface SyncHooks {
   /** Pulled data was stored: appearance, language, every screen, debt reminders. */

@@ -128,7 +128,7 @@ export function syncMetaOwned(): SyncMeta {
 }
 
 /** Entries serialised per slice of a large bookkeeping map. */
-const WRITE_SLICE = 4000;
+const WRITE_SLICE = 2000;
 let writeVersion = 0;
 
 /** Writes the record whole; the token goes to protected storage, never into the record. */
@@ -139,12 +139,17 @@ export function saveSyncMeta(meta: SyncMeta): void {
   if (!plain.url) plain.url = defaultSyncUrl();
   cache = { text: '', meta: { ...plain, token: '' } };
   const version = ++writeVersion;
-  const ids = Object.keys(plain.recs);
-  if (ids.length <= WRITE_SLICE) {
+  if (!largerThan(plain.recs, WRITE_SLICE)) {
     store(version, safeStringify(plain));
     return;
   }
-  void writeInSlices(version, plain, ids);
+  void writeInSlices(version, plain);
+}
+
+function largerThan(recs: object, n: number): boolean {
+  let i = 0;
+  for (const _ in recs) if (++i > n) return true;
+  return false;
 }
 
 function safeStringify(v: unknown): string | null {
@@ -166,28 +171,35 @@ function store(version: number, text: string | null): void {
   }
 }
 
-// The same text JSON.stringify gives, built a slice of entries at a time between frames.
-async function writeInSlices(
-  version: number,
-  plain: Omit<SyncMeta, 'token'>,
-  ids: string[],
-): Promise<void> {
+// The same record JSON.stringify gives, built a slice of entries at a time between frames.
+async function writeInSlices(version: number, plain: Omit<SyncMeta, 'token'>): Promise<void> {
   const { recs, ...rest } = plain;
   const tail = safeStringify(rest);
   if (tail === null) return;
-  const parts: string[] = [];
-  for (let i = 0; i < ids.length; i += WRITE_SLICE) {
-    if (i > 0) {
-      await yieldToScreen();
-      if (version !== writeVersion) return;
-    }
-    for (const id of ids.slice(i, i + WRITE_SLICE)) {
-      const e = safeStringify(recs[id]);
-      if (e !== null) parts.push(`${JSON.stringify(id)}:${e}`);
-    }
+  const chunks: string[] = [];
+  const entries = entryTexts(recs);
+  for (let r = entries.next(); !r.done; r = entries.next()) {
+    chunks.push(r.value);
+    await yieldToScreen();
+    if (version !== writeVersion) return;
   }
   const others = tail === '{}' ? '}' : `,${tail.slice(1)}`;
-  store(version, `{"recs":{${parts.join(',')}}${others}`);
+  store(version, `{"recs":{${chunks.filter(Boolean).join(',')}}${others}`);
+}
+
+/** The entries as JSON member texts, joined per slice. */
+function* entryTexts(recs: SyncMeta['recs']): Generator<string> {
+  let part: string[] = [];
+  for (const id in recs) {
+    if (!Object.hasOwn(recs, id)) continue;
+    const e = safeStringify(recs[id]);
+    if (e !== null) part.push(`${JSON.stringify(id)}:${e}`);
+    if (part.length === WRITE_SLICE) {
+      yield part.join(',');
+      part = [];
+    }
+  }
+  yield part.join(',');
 }
 
 let yieldToScreen: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0));
