@@ -1081,13 +1081,10 @@ export async function deleteAccountSubmit(): Promise<void> {
 
 // ---- wiring ---------------------------------------------------------------------------
 
+// The language pass redraws every screen, refreshes the widget and reschedules the reminders.
 function afterApplied(): void {
   applyAppearance();
   applyLanguage();
-  renderAll();
-  void Promise.resolve()
-    .then(() => hooks.scheduleDebtNotifications())
-    .catch(() => {});
 }
 
 configureSync({
