@@ -224,3 +224,29 @@ for (const appearance of ['dark', 'light'] as const) {
     await synced(page);
   });
 }
+
+test('signing in again as the same account continues where the phone left off; another account gets everything afresh', async ({
+  page,
+}) => {
+  const first = newEmail('sama');
+  await openApp(page, ledger({ txs: [tx('t-1', 1000, 'Satu'), tx('t-2', 2000, 'Dua')] }));
+  const pushed: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/sync/push')) pushed.push(r.postDataJSON().records.length);
+  });
+  await register(page, first);
+  // settings, the default wallet and two transactions
+  expect(pushed).toEqual([4]);
+
+  const signOut = async () => {
+    await accountCard(page).getByRole('button', { name: 'Keluar' }).click();
+    await expect(accountCard(page).getByRole('button', { name: 'Buat akun baru' })).toBeVisible();
+  };
+  await signOut();
+  await signIn(page, first);
+  expect(pushed).toEqual([4]);
+
+  await signOut();
+  await register(page, newEmail('lain'));
+  expect(pushed).toEqual([4, 4]);
+});
