@@ -123,10 +123,15 @@ export function installFakeShell(): void {
       return { remove() {} };
     },
   };
+  const Browser = {
+    async open(o: { url: string }) {
+      record('Browser', 'open', o);
+    },
+  };
   (window as unknown as { Capacitor: unknown }).Capacitor = {
     isNativePlatform: () => true,
     getPlatform: () => 'android',
-    Plugins: { Preferences, App, ZentHaptics, LocalNotifications },
+    Plugins: { Preferences, App, ZentHaptics, LocalNotifications, Browser },
   };
   window.__shell = shell;
 }

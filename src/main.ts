@@ -12,6 +12,7 @@ import { afterNextPaint } from './platform/frames';
 import { platformLifecycle } from './platform/lifecycle';
 import { platformLanguageTag } from './platform/locale';
 import { memoryStore, openStore } from './platform/store';
+import { initAccount } from './services/account';
 import { configureDeviceKeys } from './services/deviceKeys';
 import { scheduleWidgetSnapshot } from './services/widget';
 import {
@@ -38,6 +39,7 @@ import { setLogoPaths } from './ui/logo';
 import { claimLedgerForTab, guardWrites, initPwa, ledgerReadOnly } from './ui/pwa';
 import { configureSheets, initSheets } from './ui/sheet';
 import { initToast, toast } from './ui/toast';
+import './ui/accountCard';
 import './ui/txform';
 import './ui/views';
 import './ui/txlist';
@@ -81,6 +83,7 @@ async function boot(): Promise<void> {
     void creds.set('gemini', loaded.storedGeminiKey).then((ok) => ok && save());
   }
   setLocale(effectiveLocale());
+  await initAccount({ kv, creds, demo: DEMO });
 
   const root = document.getElementById('app');
   if (!root) return;

@@ -1,4 +1,5 @@
 import { about } from './about';
+import { acct } from './acct';
 import { agent } from './agent';
 import { ai, gem, gk } from './ai';
 import { backup } from './backup';
@@ -74,6 +75,7 @@ export const FAMILIES: readonly Entries[] = [
   storage,
   money,
   pwa,
+  acct,
 ];
 
 /** Splits the families into the two language maps; a key defined twice is a build fault. */
