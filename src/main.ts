@@ -36,6 +36,7 @@ import './ui/txform';
 import './ui/views';
 import './ui/txlist';
 import './ui/wallet';
+import './ui/scan';
 
 async function boot(): Promise<void> {
   setClock(systemClock.now);

@@ -4,19 +4,23 @@ import { GEMINI_BASE } from '../config';
 import {
   GEMINI_FALLBACK_MODELS,
   GEMINI_GENERATE_TIMEOUT_MS,
+  GEMINI_JPEG_QUALITY,
   GEMINI_LIST_TIMEOUT_MS,
   GEMINI_MAX_ATTEMPTS,
+  GEMINI_MAX_DIM,
   type GeminiFailure,
   geminiApiMessage,
   geminiErrorReason,
   geminiModelCandidatesFromList,
   geminiModelGone,
+  scaledSize,
   shouldTryNextGeminiModel,
 } from '../core/gemini';
 import { S, save } from '../core/store';
 import { t } from '../i18n/i18n';
 import { type CredentialStore, openCredentials } from '../platform/credentials';
 import { browserGeminiFetch, type GeminiFetch } from '../platform/geminiFetch';
+import { browserImageCodec, type ImageCodec } from '../platform/image';
 
 export type GeminiResult = { ok: true; data: unknown } | { ok: false; failure: GeminiFailure };
 
@@ -26,6 +30,7 @@ interface GeminiDeps {
   credentials: () => CredentialStore;
   listTimeoutMs: number;
   generateTimeoutMs: number;
+  images: ImageCodec;
 }
 
 let credentialStore: CredentialStore | null = null;
@@ -38,6 +43,7 @@ const deps: GeminiDeps = {
   },
   listTimeoutMs: GEMINI_LIST_TIMEOUT_MS,
   generateTimeoutMs: GEMINI_GENERATE_TIMEOUT_MS,
+  images: browserImageCodec,
 };
 
 /** Tests swap the transport, the base address, the credential store or the time-outs. */
@@ -178,4 +184,14 @@ export async function deleteGeminiKey(): Promise<boolean> {
   S.settings.geminiModel = '';
   await saveQuietly();
   return removed;
+}
+
+/** The Base64 JPEG of a picked picture, longer side at most maxDim; null when undecodable. */
+export function imageFileToJpegB64(
+  file: Blob,
+  maxDim: number = GEMINI_MAX_DIM,
+): Promise<string | null> {
+  return deps.images
+    .toJpegB64(file, (w, h) => scaledSize(w, h, maxDim), GEMINI_JPEG_QUALITY)
+    .catch(() => null);
 }
