@@ -14,6 +14,8 @@ export interface FakeReply {
   delayMs?: number;
   /** Never answers (until the server stops). */
   hang?: boolean;
+  /** Answers once this settles. */
+  until?: Promise<unknown>;
 }
 
 export interface FakeRequest {
@@ -151,6 +153,7 @@ export class GeminiFake {
       this.pending.add(res);
       return;
     }
+    if (reply.until) await reply.until.catch(() => {});
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
     const body = reply.text ?? JSON.stringify(reply.json ?? {});
     if (res.destroyed) return;

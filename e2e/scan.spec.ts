@@ -373,3 +373,75 @@ test('without a key both scans lead to the no-key sheet, its manual paths and th
   expect(gemini.generateRequests[0]?.headers['x-goog-api-key']).toBe(KEY);
   expect(await storedText(page)).not.toContain(KEY);
 });
+
+for (const [appearance, language] of [
+  ['dark', 'id'],
+  ['light', 'en'],
+] as const) {
+  test(`every scan sheet passes the accessibility checks and fits the screen (${appearance}, ${language})`, async ({
+    page,
+    gemini,
+  }) => {
+    let answer: () => void = () => {};
+    const later = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    gemini.onGenerate(
+      { ...answerJson(RECEIPT), until: later },
+      answerJson({ balance: 90000, confidence: 'high', note: 'Saldo efektif' }),
+    );
+    await openWithKey(page, {
+      wallets: [wallet('w-bca', 'BCA 😀 tabungan utama keluarga', 100000)],
+      settings: { appearance, language, geminiModel: 'gemini-2.5-flash' },
+    });
+    const en = language === 'en';
+    const fits = async () =>
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        page.viewportSize()?.width ?? 0,
+      );
+
+    await home(page)
+      .getByRole('button', { name: en ? 'Scan receipt' : 'Scan struk' })
+      .click();
+    await axeClean(page);
+    await pickPicture(page, en ? 'Camera' : 'Kamera', await picture(page, 200, 100));
+    await expect(sheet(page).getByRole('status')).toHaveText(
+      en ? 'Contacting Gemini…' : 'Menghubungi Gemini…',
+    );
+    await axeClean(page);
+    answer();
+    await expect(sheet(page).getByLabel('Total')).toHaveValue('20000');
+    await axeClean(page);
+    await fits();
+    await sheet(page)
+      .getByRole('button', { name: en ? 'Save expense' : 'Simpan pengeluaran' })
+      .click();
+    await expect(sheet(page)).toBeHidden();
+
+    await home(page)
+      .getByRole('button', { name: en ? 'Balance screenshot' : 'Screenshot saldo' })
+      .click();
+    await axeClean(page);
+    await sheet(page).getByRole('button', { name: /BCA/ }).click();
+    await axeClean(page);
+    await pickPicture(page, en ? 'Gallery' : 'Galeri', await picture(page, 100, 200));
+    await expect(
+      sheet(page).getByLabel(en ? 'Read from screenshot' : 'Terbaca di screenshot'),
+    ).toHaveValue('90000');
+    // 100000 − 20000 recorded, 90000 read
+    await expect(sheet(page).getByText(en ? '+Rp10,000' : '+Rp10.000')).toBeVisible();
+    await axeClean(page);
+    await fits();
+
+    await page.reload();
+    await home(page)
+      .getByRole('button', { name: en ? 'Scan receipt' : 'Scan struk' })
+      .click();
+    await sheet(page)
+      .getByRole('button', { name: en ? 'Enter manually' : 'Isi manual' })
+      .click();
+    await expect(
+      sheet(page).getByRole('heading', { name: en ? 'Record transaction' : 'Catat transaksi' }),
+    ).toBeVisible();
+  });
+}
