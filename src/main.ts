@@ -12,6 +12,7 @@ import { afterNextPaint } from './platform/frames';
 import { platformLifecycle } from './platform/lifecycle';
 import { platformLanguageTag } from './platform/locale';
 import { memoryStore, openStore } from './platform/store';
+import { configureGemini } from './services/gemini';
 import { scheduleWidgetSnapshot } from './services/widget';
 import {
   applyAppearance,
@@ -63,6 +64,7 @@ async function boot(): Promise<void> {
     deferWrite: afterNextPaint,
   });
   const creds = openCredentials();
+  configureGemini({ credentials: () => creds });
   const geminiKey = DEMO ? '' : ((await creds.get('gemini')) ?? '');
   const loaded = loadState({ geminiKey });
   // A key still inside the stored ledger moves to protected storage.

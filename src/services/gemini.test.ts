@@ -244,4 +244,16 @@ describe('the key', () => {
     expect(await storeGeminiKey('new-key')).toBe(false);
     expect(S.settings.geminiKey).toBe('');
   });
+
+  it('in the demo stays in memory and never reaches credential storage', async () => {
+    configureStore({ isDemo: true });
+    try {
+      S.settings.geminiKey = '';
+      expect(await storeGeminiKey('demo-key')).toBe(true);
+      expect(S.settings.geminiKey).toBe('demo-key');
+      expect(creds.mem.size).toBe(0);
+    } finally {
+      configureStore({ isDemo: false });
+    }
+  });
 });

@@ -16,7 +16,7 @@ import {
   scaledSize,
   shouldTryNextGeminiModel,
 } from '../core/gemini';
-import { S, save } from '../core/store';
+import { isDemo, S, save } from '../core/store';
 import { t } from '../i18n/i18n';
 import { type CredentialStore, openCredentials } from '../platform/credentials';
 import { browserGeminiFetch, type GeminiFetch } from '../platform/geminiFetch';
@@ -159,9 +159,10 @@ export async function geminiGenerateContent(body: unknown): Promise<GeminiResult
 export async function storeGeminiKey(raw: string): Promise<boolean> {
   const key = raw.trim();
   if (!key) return false;
-  let stored = false;
+  // the demo never writes the user's data: its key lives in memory only
+  let stored = isDemo();
   try {
-    stored = await deps.credentials().set('gemini', key);
+    if (!stored) stored = await deps.credentials().set('gemini', key);
   } catch {
     stored = false;
   }
@@ -174,9 +175,9 @@ export async function storeGeminiKey(raw: string): Promise<boolean> {
 
 /** Removes the key from this phone and forgets the model. */
 export async function deleteGeminiKey(): Promise<boolean> {
-  let removed = false;
+  let removed = isDemo();
   try {
-    removed = await deps.credentials().remove('gemini');
+    if (!removed) removed = await deps.credentials().remove('gemini');
   } catch {
     removed = false;
   }
