@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { useFakeShell } from './fake-shell';
 import { answerJson, answerText, apiError, GeminiFake, model } from './gemini-fake';
-import { ledger, openWithLedger } from './helpers';
+import { ledger, openWithLedger, ready, seedShellLedger } from './helpers';
 
 const KEY = 'AIzaSy-e2e-key-7f3a';
 const NOW = new Date('2026-12-22T10:00:00+07:00');
@@ -445,3 +446,43 @@ for (const [appearance, language] of [
     ).toBeVisible();
   });
 }
+
+test('inside the shell its camera plug-in takes the photo', async ({ page, gemini }) => {
+  gemini.onGenerate(answerJson(RECEIPT));
+  await useFakeShell(page);
+  await seedShellLedger(
+    page,
+    ledger({ settings: { geminiKey: KEY, geminiModel: 'gemini-2.5-flash' } }),
+  );
+  // a 3×2 PNG, as the plug-in hands it over
+  const photo = (await picture(page, 3, 2)).toString('base64');
+  await page.addInitScript((b64) => {
+    const calls: unknown[] = [];
+    const w = window as unknown as {
+      Capacitor: { Plugins: Record<string, unknown> };
+      __cameraCalls: unknown[];
+    };
+    w.__cameraCalls = calls;
+    w.Capacitor.Plugins.Camera = {
+      async getPhoto(opts: unknown) {
+        calls.push(opts);
+        return { base64String: b64, format: 'png' };
+      },
+    };
+  }, photo);
+  await page.goto('/');
+  await ready(page);
+
+  let chooserOpened = false;
+  page.on('filechooser', () => {
+    chooserOpened = true;
+  });
+  await home(page).getByRole('button', { name: 'Scan struk' }).click();
+  await sheet(page).getByRole('button', { name: 'Kamera' }).click();
+  await expect(sheet(page).getByLabel('Total')).toHaveValue('20000');
+  expect(
+    await page.evaluate(() => (window as unknown as { __cameraCalls: unknown[] }).__cameraCalls),
+  ).toEqual([{ source: 'CAMERA', resultType: 'base64', quality: 90, correctOrientation: true }]);
+  expect(gemini.generateRequests[0]?.image).toEqual({ width: 3, height: 2 });
+  expect(chooserOpened).toBe(false);
+});
