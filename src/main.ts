@@ -32,6 +32,8 @@ import {
 import { configureHaptics } from './ui/haptic';
 import { initNotifications } from './ui/notifications';
 import './ui/home';
+import './ui/onboarding';
+import './ui/help';
 import { setLogoPaths } from './ui/logo';
 import { claimLedgerForTab, guardWrites, initPwa, ledgerReadOnly } from './ui/pwa';
 import { configureSheets, initSheets } from './ui/sheet';

@@ -101,6 +101,8 @@ export const hooks = {
   openGeminiKeySheet: () => {},
   openDebtDetail: (_id: string) => {},
   openAboutSheet: () => {},
+  /** The update sheet (from the About sheet's check button); drawn again when a check ends. */
+  openUpdateSheet: () => {},
   openHelpTopic: (_topic: string) => {},
   openLegalSheet: (_kind: 'privacy' | 'terms') => {},
   addSampleData: () => {},
