@@ -486,3 +486,17 @@ test('inside the shell its camera plug-in takes the photo', async ({ page, gemin
   expect(gemini.generateRequests[0]?.image).toEqual({ width: 3, height: 2 });
   expect(chooserOpened).toBe(false);
 });
+
+test('the demo start parameters open the key sheet and the receipt scan through the boot', async ({
+  page,
+  gemini,
+}) => {
+  await page.goto('/?demo=1&lang=en&sheet=gemini');
+  await expect(sheet(page).getByRole('heading', { name: 'Gemini AI key' })).toBeVisible();
+  await expect(sheet(page).getByPlaceholder('Paste your Gemini AI key here')).toHaveValue('');
+
+  await page.goto('/?demo=1&lang=en&sheet=scan');
+  await expect(sheet(page).getByRole('heading', { name: 'Scan receipt' })).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Camera' })).toBeVisible();
+  expect(gemini.requests).toEqual([]);
+});
