@@ -14,6 +14,7 @@ import { platformLanguageTag } from './platform/locale';
 import { memoryStore, openStore } from './platform/store';
 import { initAccount } from './services/account';
 import { configureDeviceKeys } from './services/deviceKeys';
+import { configureGemini } from './services/gemini';
 import { scheduleWidgetSnapshot } from './services/widget';
 import {
   applyAppearance,
@@ -44,6 +45,7 @@ import './ui/txform';
 import './ui/views';
 import './ui/txlist';
 import './ui/wallet';
+import './ui/scan';
 
 async function boot(): Promise<void> {
   setClock(systemClock.now);
@@ -76,6 +78,7 @@ async function boot(): Promise<void> {
   configureDeviceKeys(DEMO ? null : kv);
   initNotifications();
   const creds = openCredentials();
+  configureGemini({ credentials: () => creds });
   const geminiKey = DEMO ? '' : ((await creds.get('gemini')) ?? '');
   const loaded = loadState({ geminiKey });
   // A key still inside the stored ledger moves to protected storage.

@@ -19,6 +19,7 @@ import { pin } from './pin';
 import { prof, reset, sample } from './prof';
 import { pwa } from './pwa';
 import { notif, rep } from './rep';
+import { scan } from './scan';
 import { tut } from './tut';
 import { form, tx } from './tx';
 import type { Entries } from './types';
@@ -76,6 +77,7 @@ export const FAMILIES: readonly Entries[] = [
   money,
   pwa,
   acct,
+  scan,
 ];
 
 /** Splits the families into the two language maps; a key defined twice is a build fault. */
