@@ -73,7 +73,7 @@ test('the eye masks every figure on Home, and a second toast replaces the first'
   }
   await expect(home.getByTestId('income-month')).toHaveText('+Rp••••••');
 
-  await page.getByRole('button', { name: 'Show', exact: true }).click();
+  await page.getByRole('button', { name: 'Show amounts', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('Amounts shown again.');
   await expect(page.locator('.toast')).toHaveCount(1);
   await expect(home.getByTestId('net-worth')).toHaveText('−Rp25,000');
