@@ -43,8 +43,8 @@ for (const type of ['Expense', 'Income', 'Transfer']) {
     const box = await save.boundingBox();
     if (!box) throw new Error('no Save');
     const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent?.trim(),
-      [box.x + box.width / 2, box.y + box.height / 2],
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent?.trim(),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
     );
     expect(hit).toBe('Save transaction');
   });
@@ -71,13 +71,13 @@ test('a second tap while the sheet slides away never reaches the bottom bar', as
   await sheet(page).locator('.keypad').getByRole('button', { name: '7', exact: true }).click();
   // Save, then at once a tap where the Investments tab lies under the closing sheet
   const reached = await page.evaluate(
-    ([x, y]) => {
+    ({ x, y }) => {
       document.querySelector<HTMLButtonElement>('.sheet [data-action="save"]')?.click();
       const target = document.elementFromPoint(x, y) as HTMLElement | null;
       target?.click();
       return target?.closest('#tabbar') !== null;
     },
-    [investments.x + investments.width / 2, investments.y + investments.height / 2],
+    { x: investments.x + investments.width / 2, y: investments.y + investments.height / 2 },
   );
   expect(reached).toBe(false);
   await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');

@@ -376,3 +376,53 @@ for (const appearance of ['dark', 'light']) {
     await check();
   });
 }
+
+test('an amount beyond what a stored number keeps exactly is refused', async ({ page }) => {
+  await open(page, ledger({ wallets: wallets(1), settings: { language: 'en' } }));
+  await page.getByRole('button', { name: 'Record transaction' }).click();
+  const form = sheet(page);
+  const amount = form.getByLabel('Amount', { exact: true });
+  await amount.fill('9007199254740992');
+  await form.getByRole('button', { name: 'Save transaction' }).click();
+  await expect(page.getByRole('status')).toHaveText('That amount is too large to be kept exactly.');
+  await expect(form).toBeVisible();
+  // the largest exact one is taken
+  await amount.fill('9007199254740991');
+  await form.getByRole('button', { name: 'Save transaction' }).click();
+  await expect(form).toBeHidden();
+  await expect.poll(() => storedTxs(page)).toMatchObject([{ amount: 9007199254740991 }]);
+});
+
+test('a new transaction typed and left by the dimmed strip comes back with "+"', async ({
+  page,
+}) => {
+  await open(page, ledger({ wallets: wallets(2), settings: { language: 'en' } }));
+  const fab = page.getByRole('button', { name: 'Record transaction' });
+  await fab.click();
+  await press(sheet(page), ['4', '5', '000']);
+  await sheet(page).getByRole('button', { name: 'Transport' }).click();
+  await sheet(page).getByRole('textbox', { name: 'Note' }).fill('Ojek');
+  await page.locator('.sheet-scrim').click({ position: { x: 20, y: 20 } });
+  await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
+
+  await fab.click();
+  const form = sheet(page);
+  await expect(form.getByLabel('Amount', { exact: true })).toHaveValue('45000');
+  await expect(form.getByRole('textbox', { name: 'Note' })).toHaveValue('Ojek');
+  await expect(form.getByRole('button', { name: 'Transport' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await form.getByRole('button', { name: 'Save transaction' }).click();
+  await expect(form).toBeHidden();
+
+  // once saved, "+" starts empty again; so does a draft the user cleared
+  await fab.click();
+  await expect(form.getByLabel('Amount', { exact: true })).toHaveValue('');
+  await press(form, ['9', 'C']);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
+  await fab.click();
+  await expect(form.getByRole('textbox', { name: 'Note' })).toHaveValue('');
+  await expect.poll(() => storedTxs(page)).toHaveLength(1);
+});

@@ -224,3 +224,84 @@ test('the first wallet keeps the name it was saved with; archiving and reactivat
   await sheet(page).getByRole('button', { name: 'Reactivate' }).click();
   await expect(home(page).getByRole('heading', { name: 'Archived' })).toHaveCount(0);
 });
+
+// Money typed into the wallet fields: grouped figures read as written, nothing unreadable
+// or beyond what a stored number keeps exactly is taken.
+for (const [typed, stored] of [
+  ['1.500.000', 1500000],
+  ['Rp 1.500.000', 1500000],
+  ['-250.000', -250000],
+  ['1.250,50', 1251],
+  ['', 0],
+] as const) {
+  test(`a starting balance typed as ${JSON.stringify(typed)} is stored as ${stored}`, async ({
+    page,
+  }) => {
+    await openWithLedger(page, ledger({ settings: { language: 'en' } }));
+    await home(page).getByRole('button', { name: '＋ Wallet' }).click();
+    await sheet(page).getByLabel('Name').fill('BCA');
+    await sheet(page).getByLabel('Starting balance').fill(typed);
+    await sheet(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(sheet(page)).toBeHidden();
+    await expect
+      .poll(async () => ((await storedState(page)).wallets as { initial: number }[]).at(-1))
+      .toMatchObject({ name: 'BCA', initial: stored });
+  });
+}
+
+for (const [typed, toast] of [
+  ['abc', 'That amount is not valid.'],
+  ['999999999999999999999', 'That amount is too large to be kept exactly.'],
+  ['9.007.199.254.740.992', 'That amount is too large to be kept exactly.'],
+] as const) {
+  test(`a starting balance of ${JSON.stringify(typed)} is refused and the sheet stays`, async ({
+    page,
+  }) => {
+    await openWithLedger(page, ledger({ settings: { language: 'en' } }));
+    await home(page).getByRole('button', { name: '＋ Wallet' }).click();
+    await sheet(page).getByLabel('Name').fill('BCA');
+    await sheet(page).getByLabel('Starting balance').fill(typed);
+    await sheet(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText(toast);
+    await expect(sheet(page).getByLabel('Starting balance')).toHaveValue(typed);
+    await expect(walletRow(page, 'BCA')).toHaveCount(0);
+  });
+}
+
+test('reconciling reads "Rp 1.250.000" as written; an empty field books nothing', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2026-12-22T10:00:00+07:00'));
+  await openWithLedger(page, ledger({ wallets: [wallet('w-bca', 'BCA', 1500000)] }));
+  const openReconcile = async () => {
+    await walletRow(page, 'BCA').click();
+    await sheet(page).getByRole('button', { name: 'Cocokkan saldo' }).click();
+    return sheet(page).getByLabel('Terbaca di screenshot');
+  };
+
+  let field = await openReconcile();
+  await field.fill('');
+  await sheet(page).getByRole('button', { name: 'Cocokkan', exact: true }).click();
+  await expect(page.getByRole('status')).toHaveText('Nominal tidak valid.');
+  await expect(sheet(page).getByRole('heading', { name: 'Cocokkan BCA' })).toBeVisible();
+  await field.fill('saldo');
+  await sheet(page).getByRole('button', { name: 'Cocokkan', exact: true }).click();
+  await expect(page.getByRole('status')).toHaveText('Nominal tidak valid.');
+  await expect(sheet(page).getByRole('heading', { name: 'Cocokkan BCA' })).toBeVisible();
+
+  await field.fill('Rp 1.250.000');
+  await sheet(page).getByRole('button', { name: 'Cocokkan', exact: true }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'Saldo dicocokkan, selisih −Rp250.000 dicatat sebagai Penyesuaian.',
+  );
+  await expect(walletRow(page, 'BCA')).toContainText('Rp1.250.000');
+
+  // a typed 0 is a real balance of 0
+  field = await openReconcile();
+  await field.fill('0');
+  await sheet(page).getByRole('button', { name: 'Cocokkan', exact: true }).click();
+  await expect(walletRow(page, 'BCA')).toContainText('Rp0');
+  await expect
+    .poll(async () => ((await storedState(page)).txs as { amount: number }[]).map((x) => x.amount))
+    .toEqual([-250000, -1250000]);
+});
