@@ -75,3 +75,34 @@ export function wallets(n: number) {
     archived: false,
   }));
 }
+
+/** The ledger as stored on the device right now (null before the first write). */
+export async function storedLedger(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown> | null>((resolve, reject) => {
+        const req = indexedDB.open('kovari', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('kv');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const get = db.transaction('kv').objectStore('kv').get('kovari_v1');
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? JSON.parse(get.result) : null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+/** Resolves once the sheet is shown and neither it nor the scrim is still moving or fading. */
+export async function sheetSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const sheet = document.querySelector('.sheet');
+    const scrim = document.querySelector('.sheet-scrim');
+    if (!sheet || !scrim || sheet.getAttribute('data-state') !== 'shown') return false;
+    return [sheet, scrim].every((el) => el.getAnimations().length === 0);
+  });
+}

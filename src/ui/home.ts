@@ -22,6 +22,7 @@ import { t } from '../i18n/i18n';
 import { hooks, reducedMotion, registerRenderer, showView, viewEl } from './app';
 import { ICON_NAMES, icon } from './icons';
 import { renderLogo } from './logo';
+import { withoutPlus } from './pickers';
 import { setTxDraft } from './txform';
 import { newestTxs, txRow } from './txrow';
 
@@ -85,6 +86,12 @@ function goToDebts(): void {
   }, 60);
 }
 
+/** A figure in large type, sized down by its length so that it fits its box. */
+function fitted(text: string, cls: string, testId: string) {
+  const chars = [...text].length;
+  return html`<div class=${cls} data-testid=${testId} style="--chars:${chars}">${text}</div>`;
+}
+
 function netWorthCard(fig: LedgerFigures, inv: InvestTotals) {
   const { flow, total } = fig;
   const debts = debtTotals(S);
@@ -93,7 +100,7 @@ function netWorthCard(fig: LedgerFigures, inv: InvestTotals) {
   return html`
     <section class="card networth" aria-labelledby="nw-label">
       <div class="label" id="nw-label">${t('inv.netWorth')}</div>
-      <div class="big num" data-testid="net-worth">${fmtMoney(worth)}</div>
+      ${fitted(fmtMoney(worth), 'big num', 'net-worth')}
       <div class="month-line ${surplus < 0 ? 'neg' : ''}">
         ${t(surplus >= 0 ? 'inv.surplusMonth' : 'inv.deficitMonth', { amount: fmtSigned(surplus) })}
       </div>
@@ -124,11 +131,11 @@ function netWorthCard(fig: LedgerFigures, inv: InvestTotals) {
       <div class="flow-boxes">
         <div class="flow-box">
           <div class="label">${t('home.incomeMonth')}</div>
-          <div class="num pos" data-testid="income-month">+${fmtMoney(flow.income)}</div>
+          ${fitted(`+${fmtMoney(flow.income)}`, 'num pos', 'income-month')}
         </div>
         <div class="flow-box">
           <div class="label">${t('home.expenseMonth')}</div>
-          <div class="num neg" data-testid="expense-month">−${fmtMoney(flow.expense)}</div>
+          ${fitted(`−${fmtMoney(flow.expense)}`, 'num neg', 'expense-month')}
         </div>
       </div>
     </section>
@@ -171,8 +178,13 @@ function walletsSection(balances: Map<unknown, number>) {
   return html`
     <div class="section-head" id="home-wallets">
       <h2>${t('home.wallets')}</h2>
-      <button type="button" class="btn small" @click=${() => homeActions.openWalletSheet()}>
-        ${t('home.addWallet')}
+      <button
+        type="button"
+        class="btn small with-icon"
+        aria-label=${t('home.addWallet')}
+        @click=${() => homeActions.openWalletSheet()}
+      >
+        ${icon('plus', 16)}<span>${withoutPlus(t('home.addWallet'))}</span>
       </button>
     </div>
     <div class="card list" data-area="wallets">

@@ -1,3 +1,4 @@
+import { a11y, notice } from './a11y';
 import { about } from './about';
 import { acct } from './acct';
 import { agent } from './agent';
@@ -78,6 +79,8 @@ export const FAMILIES: readonly Entries[] = [
   pwa,
   acct,
   scan,
+  a11y,
+  notice,
 ];
 
 /** Splits the families into the two language maps; a key defined twice is a build fault. */
