@@ -6,6 +6,7 @@ import { t } from '../i18n/i18n';
 import { armBackEntry, disarmBackEntry, onBackEntryPopped } from '../platform/backEntry';
 import { prefersReducedMotion } from '../platform/locale';
 import { icon } from './icons';
+import { setPageBlocked } from './inert';
 
 export type SheetState = 'hidden' | 'opening' | 'shown' | 'closing';
 /** A template, or a function returning one so that redrawSheet() can draw it again. */
@@ -134,11 +135,7 @@ function setShield(on: boolean): void {
 
 /** The page behind the sheet: out of reach of taps, focus and screen readers while it shows. */
 function setPageInert(on: boolean): void {
-  const page = typeof document === 'undefined' ? null : document.getElementById('app');
-  if (!page) return;
-  page.toggleAttribute('inert', on);
-  if (on) page.setAttribute('aria-hidden', 'true');
-  else page.removeAttribute('aria-hidden');
+  setPageBlocked('sheet', on);
 }
 
 function applyMotion(d: SheetDom): void {
