@@ -36,6 +36,9 @@ import './ui/txform';
 import './ui/views';
 import './ui/txlist';
 import './ui/wallet';
+import './ui/budgets';
+import './ui/debts';
+import './ui/reports';
 
 async function boot(): Promise<void> {
   setClock(systemClock.now);

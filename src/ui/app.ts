@@ -79,7 +79,8 @@ export const hooks = {
   refreshInvestPrices: (_force: boolean): unknown => undefined,
   initDebtNotificationTap: () => {},
   notifPermCheck: (): Promise<unknown> => Promise.resolve('denied'),
-  scheduleDebtNotifications: (): Promise<unknown> => Promise.resolve(),
+  /** `askPermission`: a save asks for the notification permission first; a deletion does not. */
+  scheduleDebtNotifications: (_askPermission?: boolean): Promise<unknown> => Promise.resolve(),
   checkNotifs: () => {},
   agentExpiryCheck: (_force: boolean): unknown => undefined,
   checkUpdate: (_force: boolean): unknown => undefined,

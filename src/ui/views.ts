@@ -9,11 +9,4 @@ function heading(view: ViewName, key: string, extra = html``): void {
 }
 
 registerRenderer('invest', () => heading('invest', 'inv.title'));
-registerRenderer('budgets', () =>
-  heading(
-    'budget',
-    'nav.report',
-    html`<h2 class="section-title" id="debts-heading">${t('debt.title')}</h2>`,
-  ),
-);
 registerRenderer('profile', () => heading('profile', 'prof.title'));
