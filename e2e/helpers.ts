@@ -75,3 +75,30 @@ export function wallets(n: number) {
     archived: false,
   }));
 }
+
+/** The ledger as the device store holds it now (poll it: a write lands after the redraw). */
+export async function storedLedger(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const req = indexedDB.open('kovari', 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const get = req.result.transaction('kv').objectStore('kv').get('kovari_v1');
+          get.onsuccess = () => {
+            req.result.close();
+            resolve(JSON.parse(String(get.result)));
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+/** Waits until the open sheet has finished sliding in (for checks that read colours). */
+export async function sheetSettled(page: Page): Promise<void> {
+  await page.waitForSelector('.sheet[data-state="shown"]');
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+}
