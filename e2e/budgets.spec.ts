@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { ledger, openWithLedger, sheetSettled, storedLedger, wallets } from './helpers';
+import { expectNoAxeViolations } from './axe';
+import { ledger, openReportsTab, sheetSettled, storedLedger, wallets } from './helpers';
 
 // Wednesday 18 March 2026
 const NOW = new Date('2026-03-18T10:00:00+07:00');
@@ -37,10 +37,8 @@ function recurring(id: string, over: Record<string, unknown> = {}) {
   };
 }
 
-async function openReports(page: Page, state: Record<string, unknown>, now = NOW): Promise<void> {
-  await page.clock.setFixedTime(now);
-  await openWithLedger(page, state);
-  await page.locator('[data-view="budget"]').click();
+function openReports(page: Page, state: Record<string, unknown>, now = NOW): Promise<void> {
+  return openReportsTab(page, state, now);
 }
 
 const view = (page: Page) => page.locator('#view-budget');
@@ -353,14 +351,7 @@ for (const appearance of ['dark', 'light']) {
         recurring: [recurring('r-1', { day: 12 })],
       }),
     );
-    const check = async (scope: string) => {
-      const result = await new AxeBuilder({ page }).include(scope).analyze();
-      expect(
-        result.violations.map(
-          (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-        ),
-      ).toEqual([]);
-    };
+    const check = (scope: string) => expectNoAxeViolations(page, scope);
     await check('#view-budget');
     await view(page).locator('.budget-card').click();
     await sheetSettled(page);

@@ -1,7 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { sanitizeDebt } from '../src/core/debts';
-import { ledger, openWithLedger, sheetSettled, storedLedger, wallets } from './helpers';
+import { expectNoAxeViolations } from './axe';
+import {
+  ledger,
+  openReportsTab,
+  openWithLedger,
+  sheetSettled,
+  storedLedger,
+  wallets,
+} from './helpers';
 
 // Wednesday 18 March 2026
 const NOW = new Date('2026-03-18T10:00:00+07:00');
@@ -18,10 +25,8 @@ function debt(id: string, over: Record<string, unknown> = {}) {
   });
 }
 
-async function openReports(page: Page, state: Record<string, unknown>): Promise<void> {
-  await page.clock.setFixedTime(NOW);
-  await openWithLedger(page, state);
-  await page.locator('[data-view="budget"]').click();
+function openReports(page: Page, state: Record<string, unknown>, now = NOW): Promise<void> {
+  return openReportsTab(page, state, now);
 }
 
 const view = (page: Page) => page.locator('#view-budget');
@@ -329,6 +334,42 @@ test('a debt movement whose debt is gone opens the orphan sheet, which deletes o
     .toBe(1);
 });
 
+test('a debt movement tapped in the list opens its debt', async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+  await openWithLedger(
+    page,
+    ledger({
+      wallets: wallets(1),
+      settings: { language: 'en' },
+      debts: [debt('d-1', { person: 'Rina', walletId: 'w-0', initialTxId: 't-1' })],
+      txs: [
+        {
+          id: 't-1',
+          type: 'debt',
+          amount: 1000000,
+          categoryId: 'lainnya',
+          walletId: 'w-0',
+          toWalletId: null,
+          date: '2026-01-31',
+          note: '',
+          createdAt: '2026-01-31T00:00:00.000Z',
+          debtId: 'd-1',
+          debtPerson: 'Rina',
+          debtSide: 'borrow',
+        },
+      ],
+    }),
+  );
+  await page.locator('[data-view="tx"]').click();
+  await page
+    .locator('#view-tx')
+    .getByRole('button', { name: /Loan received from Rina/ })
+    .click();
+  await expect(sheet(page).getByRole('heading', { name: 'Rina' })).toBeVisible();
+  await expect(sheet(page)).toContainText('Rp1,000,000');
+  await expect(sheet(page).getByRole('button', { name: 'Record payment' })).toBeVisible();
+});
+
 test('deleting a record takes its initial movement and its payments with it', async ({ page }) => {
   const tx = (id: string, side: string, amount: number) => ({
     id,
@@ -398,14 +439,7 @@ for (const appearance of ['dark', 'light']) {
         ],
       }),
     );
-    const check = async (scope: string) => {
-      const result = await new AxeBuilder({ page }).include(scope).analyze();
-      expect(
-        result.violations.map(
-          (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-        ),
-      ).toEqual([]);
-    };
+    const check = (scope: string) => expectNoAxeViolations(page, scope);
     await check('#sec-debts');
     await card(page, 'd-1').getByRole('button', { name: 'Ubah' }).click();
     await sheetSettled(page);

@@ -102,3 +102,10 @@ export async function sheetSettled(page: Page): Promise<void> {
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
 }
+
+/** Opens the app on a ledger at a pinned clock and goes to the Reports tab. */
+export async function openReportsTab(page: Page, state: unknown, now: Date): Promise<void> {
+  await page.clock.setFixedTime(now);
+  await openWithLedger(page, state);
+  await page.locator('[data-view="budget"]').click();
+}

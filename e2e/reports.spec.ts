@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { ledger, openWithLedger, sheetSettled, storedLedger, wallets } from './helpers';
+import { expectNoAxeViolations } from './axe';
+import { ledger, openReportsTab, sheetSettled, storedLedger, wallets } from './helpers';
 
 const NOW = new Date('2026-03-18T10:00:00+07:00');
 
@@ -18,10 +18,8 @@ function tx(id: string, type: string, amount: number, categoryId: string, date: 
   };
 }
 
-async function openReports(page: Page, state: Record<string, unknown>): Promise<void> {
-  await page.clock.setFixedTime(NOW);
-  await openWithLedger(page, state);
-  await page.locator('[data-view="budget"]').click();
+function openReports(page: Page, state: Record<string, unknown>, now = NOW): Promise<void> {
+  return openReportsTab(page, state, now);
 }
 
 const section = (page: Page) => page.locator('#sec-reports');
@@ -216,14 +214,7 @@ for (const appearance of ['dark', 'light']) {
         ],
       }),
     );
-    const check = async (scope: string) => {
-      const result = await new AxeBuilder({ page }).include(scope).analyze();
-      expect(
-        result.violations.map(
-          (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-        ),
-      ).toEqual([]);
-    };
+    const check = (scope: string) => expectNoAxeViolations(page, scope);
     await check('#view-budget');
     await section(page).getByRole('button', { name: 'Atur sendiri' }).click();
     await sheetSettled(page);

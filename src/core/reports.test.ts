@@ -65,6 +65,20 @@ describe('reportFigures', () => {
     expect(f.rows).toEqual([{ categoryId: 'gaji', sum: 1000 }]);
   });
 
+  it('reads a month only from a well-formed "YYYY-MM" start, as monthFlow does', () => {
+    const odd = stateWith([
+      tx('a', 'expense', 1, 'x', '2026-0:-01'),
+      tx('b', 'expense', 2, 'x', '2026-13-01'),
+      tx('c', 'expense', 4, 'x', '2026-1'),
+      tx('d', 'expense', 8, 'x', '2026-10'),
+      tx('e', 'expense', 16, 'x', '2026-10-05T00:00'),
+    ]);
+    const months = ['2026-09', '2026-10', '2026-11', '2026-12'];
+    const f = reportFigures(odd, '2026-10', 'expense', months);
+    expect(f.chart).toEqual(months.map((m) => monthFlow(odd, m)));
+    expect(f.total).toBe(24);
+  });
+
   it('counts a viewed month outside the chart range and a month without data', () => {
     const f = reportFigures(st, '2026-02', 'expense', ['2030-01']);
     expect(f.month).toEqual({ income: 1, expense: 51 });

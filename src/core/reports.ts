@@ -19,6 +19,27 @@ export interface ReportFigures {
   chart: Flow[];
 }
 
+// Month number (year × 12 + month) of a "YYYY-MM…" text read from its character codes, or −1:
+// no text is cut or hashed per transaction, which keeps the pass cheap at 100,000 rows.
+function monthNumber(date: string): number {
+  if (date.length < 7 || date.charCodeAt(4) !== 45) return -1;
+  let y = 0;
+  for (let i = 0; i < 4; i++) {
+    const d = date.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    y = y * 10 + d;
+  }
+  const m1 = date.charCodeAt(5) - 48;
+  const m2 = date.charCodeAt(6) - 48;
+  if (m1 < 0 || m1 > 1 || m2 < 0 || m2 > 9) return -1;
+  const m = m1 * 10 + m2;
+  return m >= 1 && m <= 12 ? y * 12 + m : -1;
+}
+
+/**
+ * One pass over the transactions. `chartMonths` are consecutive month keys, oldest first (as
+ * repChartMonths gives them); the viewed month need not be among them.
+ */
 export function reportFigures(
   st: State,
   viewedMonth: MonthKey,
@@ -26,10 +47,9 @@ export function reportFigures(
   chartMonths: readonly MonthKey[],
 ): ReportFigures {
   const txs: Tx[] = Array.isArray(st?.txs) ? st.txs : [];
-  const slot = new Map<string, number>();
-  chartMonths.forEach((m, i) => {
-    slot.set(m, i);
-  });
+  const n = chartMonths.length;
+  const base = n ? monthNumber(String(chartMonths[0])) : -1;
+  const viewed = monthNumber(String(viewedMonth));
   const inc = chartMonths.map(() => 0);
   const exp = chartMonths.map(() => 0);
   const byCat = new Map<unknown, number>();
@@ -40,14 +60,15 @@ export function reportFigures(
     if (kind !== 'income' && kind !== 'expense') continue;
     const date = tx.date;
     if (typeof date !== 'string') continue;
-    const mk = date.slice(0, 7);
+    const mn = monthNumber(date);
+    if (mn < 0) continue;
     const amount = toNum(tx.amount);
-    const i = slot.get(mk);
-    if (i !== undefined) {
+    const i = mn - base;
+    if (base >= 0 && i >= 0 && i < n) {
       if (kind === 'income') inc[i] = (inc[i] as number) + amount;
       else exp[i] = (exp[i] as number) + amount;
     }
-    if (mk !== viewedMonth) continue;
+    if (mn !== viewed) continue;
     if (kind === 'income') monthInc += amount;
     else monthExp += amount;
     if (kind === type) byCat.set(tx.categoryId, (byCat.get(tx.categoryId) ?? 0) + amount);

@@ -28,7 +28,6 @@ import type { Budget, Category, MonthKey, Recurring } from '../core/types';
 import { fmtDateShort, fmtMoney, fmtWeekday, MINUS } from '../i18n/format';
 import { t } from '../i18n/i18n';
 import { hooks, registerRenderer, renderAll, viewEl } from './app';
-import { haptic } from './haptic';
 import { walletTile } from './home';
 import { icon } from './icons';
 import { closeSheets, openConfirmSheet, openSheet, redrawSheet } from './sheet';
@@ -137,6 +136,30 @@ export function categoryGrid(
     </div>`;
 }
 
+/** A one-line text field with its label; `numeric` asks for the number keyboard. */
+export function textField(
+  id: string,
+  label: string,
+  value: string,
+  set: (v: string) => void,
+  opts: { max?: number; ph?: string; numeric?: boolean; disabled?: boolean } = {},
+) {
+  return html`<div class="field">
+    <label for=${id}>${label}</label>
+    <input
+      id=${id}
+      type="text"
+      autocomplete="off"
+      inputmode=${opts.numeric ? 'decimal' : 'text'}
+      maxlength=${opts.max ?? nothing}
+      placeholder=${opts.ph ?? nothing}
+      ?disabled=${opts.disabled === true}
+      .value=${live(value)}
+      @input=${(e: Event) => set((e.target as HTMLInputElement).value)}
+    />
+  </div>`;
+}
+
 /** Reads a money field; shows the refusal toast and gives null when it cannot be used. */
 export function moneyField(text: string, zeroKey: string, max?: number): number | null {
   const r = readMoneyInput(text, max);
@@ -211,7 +234,7 @@ function budgetsSection(): TemplateResult {
     const pct = budgetPct(spentBy.get(b.categoryId) ?? 0, b.amount);
     const name = catName(catById(b.categoryId));
     if (pct > 100) {
-      alerts.push(html`<p class="alert over" role="alert">${t('bud.overAlert', { name })}</p>`);
+      alerts.push(html`<p class="alert over">${t('bud.overAlert', { name })}</p>`);
     } else if (pct >= 90) {
       alerts.push(
         html`<p class="alert near">${t('bud.warn90', { name, pct: roundHalfUp(pct) })}</p>`,
@@ -311,7 +334,6 @@ function markPaid(id: string): void {
   } catch {
     return;
   }
-  haptic('success');
   renderAll();
 }
 
@@ -394,20 +416,10 @@ export function openBudgetSheet(budgetId?: string): void {
         d.categoryId = id;
         redrawSheet();
       })}
-      <div class="field">
-        <label for="bud-amount">${t('bud.monthlyAmount')}</label>
-        <input
-          id="bud-amount"
-          type="text"
-          inputmode="decimal"
-          autocomplete="off"
-          placeholder="2000000"
-          .value=${live(d.amount)}
-          @input=${(e: Event) => {
-            d.amount = (e.target as HTMLInputElement).value;
-          }}
-        />
-      </div>
+      ${textField('bud-amount', t('bud.monthlyAmount'), d.amount, (v) => (d.amount = v), {
+        numeric: true,
+        ph: '2000000',
+      })}
       <div class="sheet-actions">
         <button type="button" class="btn primary" @click=${saveBudget}>${t('common.save')}</button>
         ${
@@ -507,33 +519,13 @@ function recSheet(d: RecDraft, editing: boolean, act: { save: () => void; remove
       ${seg(d.type === 'expense', t('common.expense'), 'neg', () => setType('expense'))}
       ${seg(d.type === 'income', t('common.income'), 'pos', () => setType('income'))}
     </div>
-    <div class="field">
-      <label for="rec-name">${t('common.name')}</label>
-      <input
-        id="rec-name"
-        type="text"
-        maxlength="50"
-        autocomplete="off"
-        placeholder=${t('rec.namePh')}
-        .value=${live(d.name)}
-        @input=${(e: Event) => {
-          d.name = (e.target as HTMLInputElement).value;
-        }}
-      />
-    </div>
-    <div class="field">
-      <label for="rec-amount">${t('common.amount')}</label>
-      <input
-        id="rec-amount"
-        type="text"
-        inputmode="decimal"
-        autocomplete="off"
-        .value=${live(d.amount)}
-        @input=${(e: Event) => {
-          d.amount = (e.target as HTMLInputElement).value;
-        }}
-      />
-    </div>
+    ${textField('rec-name', t('common.name'), d.name, (v) => (d.name = v), {
+      max: 50,
+      ph: t('rec.namePh'),
+    })}
+    ${textField('rec-amount', t('common.amount'), d.amount, (v) => (d.amount = v), {
+      numeric: true,
+    })}
     ${categoryGrid('rec-cat-head', catsForType(d.type), d.categoryId, (id) => {
       d.categoryId = id;
       redrawSheet();
@@ -577,33 +569,11 @@ function recSheet(d: RecDraft, editing: boolean, act: { save: () => void; remove
               )}
             </select>
           </div>`
-        : html`<div class="field">
-            <label for="rec-day">${t('rec.dueDay')}</label>
-            <input
-              id="rec-day"
-              type="text"
-              inputmode="numeric"
-              autocomplete="off"
-              .value=${live(d.day)}
-              @input=${(e: Event) => {
-                d.day = (e.target as HTMLInputElement).value;
-              }}
-            />
-          </div>`
+        : textField('rec-day', t('rec.dueDay'), d.day, (v) => (d.day = v), { numeric: true })
     }
-    <div class="field">
-      <label for="rec-remind">${t('rec.reminderDays')}</label>
-      <input
-        id="rec-remind"
-        type="text"
-        inputmode="numeric"
-        autocomplete="off"
-        .value=${live(d.reminderDays)}
-        @input=${(e: Event) => {
-          d.reminderDays = (e.target as HTMLInputElement).value;
-        }}
-      />
-    </div>
+    ${textField('rec-remind', t('rec.reminderDays'), d.reminderDays, (v) => (d.reminderDays = v), {
+      numeric: true,
+    })}
     ${switchRow('rec-auto', t('rec.auto'), t('rec.autoHint'), d.auto, (on) => {
       d.auto = on;
       redrawSheet();

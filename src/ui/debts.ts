@@ -29,7 +29,15 @@ import type { Debt, DebtPayment, Tx } from '../core/types';
 import { fmtDateShort, fmtMoney, fmtSigned } from '../i18n/format';
 import { t } from '../i18n/i18n';
 import { hooks, registerRenderer, renderAll } from './app';
-import { keepScroll, pageSection, plainDigits, quietly, saveQuietly, switchRow } from './budgets';
+import {
+  keepScroll,
+  pageSection,
+  plainDigits,
+  quietly,
+  saveQuietly,
+  switchRow,
+  textField,
+} from './budgets';
 import { haptic } from './haptic';
 import { icon } from './icons';
 import { closeSheets, openConfirmSheet, openSheet, redrawSheet } from './sheet';
@@ -458,29 +466,6 @@ function dateField(id: string, label: string, value: string, set: (v: string) =>
   </div>`;
 }
 
-function textField(
-  id: string,
-  label: string,
-  value: string,
-  set: (v: string) => void,
-  opts: { max?: number; ph?: string; numeric?: boolean; disabled?: boolean } = {},
-) {
-  return html`<div class="field">
-    <label for=${id}>${label}</label>
-    <input
-      id=${id}
-      type="text"
-      autocomplete="off"
-      inputmode=${opts.numeric ? 'decimal' : 'text'}
-      maxlength=${opts.max ?? nothing}
-      placeholder=${opts.ph ?? nothing}
-      ?disabled=${opts.disabled === true}
-      .value=${live(value)}
-      @input=${(e: Event) => set((e.target as HTMLInputElement).value)}
-    />
-  </div>`;
-}
-
 function debtSheet(d: DebtDraft, existing: Debt | undefined, onSave: () => void) {
   const editing = !!existing;
   const today = todayStr();
@@ -622,12 +607,12 @@ export function openDebtSheet(debtId?: string): void {
   let stored = false;
   const onSave = async () => {
     if (stored) return;
-    const live = existing ? debtById(existing.id) : undefined;
-    if (existing && !live) return;
-    const checked = checkDebtDraft(d, live ? (sanitizeDebt(live) ?? undefined) : undefined);
+    const current = existing ? debtById(existing.id) : undefined;
+    if (existing && !current) return;
+    const checked = checkDebtDraft(d, current ? (sanitizeDebt(current) ?? undefined) : undefined);
     if (!checked) return;
     stored = true;
-    storeDebt(d, live, checked);
+    storeDebt(d, current, checked);
     const written = saveQuietly();
     closeSheets();
     renderAll();
@@ -809,8 +794,8 @@ export function openDebtPaymentSheet(debtId: string): void {
     openDebtDetail(debtId);
   };
   openSheet(() => {
-    const now = debtById(debtId);
-    const cur = now ? sanitizeDebt(now) : first;
+    const current = debtById(debtId);
+    const cur = current ? sanitizeDebt(current) : first;
     const rem = debtSchedule(cur ?? first).remaining;
     return html`
       <h2 class="sheet-title">${payLabel(first)}</h2>

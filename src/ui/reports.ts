@@ -43,9 +43,9 @@ import { closeSheets, openSheet } from './sheet';
 import { toast } from './toast';
 import './styles/reports.css';
 
-/** The viewed month and type; in memory only. */
+/** The viewed month (set on the first draw, once the clock is wired) and type; in memory only. */
 export const repState: { month: MonthKey; type: 'expense' | 'income' } = {
-  month: curMonth(),
+  month: '',
   type: 'expense',
 };
 
@@ -129,7 +129,7 @@ function donut(rows: readonly CategoryRow[], total: number): TemplateResult {
     width="160"
     height="160"
     role="img"
-    aria-label=${t('repui.donut', { parts })}
+    aria-label=${t('repui.donut', { name: parts })}
   >
     <circle cx="80" cy="80" r=${R} fill="none" stroke="var(--surface-3)" stroke-width=${RING} />
     <g transform="rotate(-90 80 80)">
@@ -377,6 +377,7 @@ function summaryCard(flow: Flow): TemplateResult {
 // ---- section ------------------------------------------------------------------------------
 
 function reportsSection(): TemplateResult {
+  if (!repState.month) repState.month = curMonth();
   const rv = repRangeValue(S.settings);
   // the stored settings take their normalised form (in memory; a later save keeps it)
   S.settings.reportRange = rv.range;

@@ -8,7 +8,7 @@ export const repui: Entries = {
   'repui.nextMonth': ['Bulan berikutnya', 'Next month'],
   'repui.typeSwitch': ['Jenis laporan', 'Report type'],
   'repui.ranges': ['Rentang grafik', 'Chart range'],
-  'repui.donut': ['Porsi per kategori: {parts}', 'Share by category: {parts}'],
+  'repui.donut': ['Porsi per kategori: {name}', 'Share by category: {name}'],
   'repui.chart': ['Grafik pemasukan dan pengeluaran', 'Income and expense chart'],
   'repui.debtFilter': ['Saring catatan', 'Filter records'],
   'repui.deletePayment': ['Hapus pembayaran {amount}, {date}', 'Delete payment {amount}, {date}'],
