@@ -61,7 +61,7 @@ function isoNow(): string {
 
 /** The debt reminders, asking for the permission or not; a failure is ignored. */
 function reschedule(askPermission: boolean): Promise<void> {
-  return quietly(() => hooks.scheduleDebtNotifications(askPermission));
+  return quietly(() => hooks.scheduleDebtNotifications({ requestPermission: askPermission }));
 }
 
 function remainingWord(): string {

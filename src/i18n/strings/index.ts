@@ -15,6 +15,7 @@ import { ob } from './ob';
 import { delacc, online } from './online';
 import { pin } from './pin';
 import { prof, reset, sample } from './prof';
+import { pwa } from './pwa';
 import { notif, rep } from './rep';
 import { repui } from './repui';
 import { tut } from './tut';
@@ -71,6 +72,7 @@ export const FAMILIES: readonly Entries[] = [
   exit,
   storage,
   money,
+  pwa,
   repui,
 ];
 

@@ -1,0 +1,33 @@
+// The device-only keys beside the ledger (reminder ids, caches …), on the boot's device store.
+import type { DeviceStore } from '../platform/store';
+
+let kv: DeviceStore | null = null;
+
+export function configureDeviceKeys(store: DeviceStore | null): void {
+  kv = store;
+}
+
+export function deviceGet(key: string): string | null {
+  try {
+    return kv?.get(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Resolves false when nothing could be stored (or there is no store, as in the demo). */
+export async function deviceSet(key: string, value: string): Promise<boolean> {
+  try {
+    return kv ? await kv.set(key, value) : false;
+  } catch {
+    return false;
+  }
+}
+
+export async function deviceRemove(key: string): Promise<boolean> {
+  try {
+    return kv ? await kv.remove(key) : false;
+  } catch {
+    return false;
+  }
+}
