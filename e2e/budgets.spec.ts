@@ -1,22 +1,12 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
-import { ledger, openReportsTab, sheetSettled, storedLedger, wallets } from './helpers';
+import { flowTx, ledger, openReportsTab, sheetSettled, storedLedger, wallets } from './helpers';
 
 // Wednesday 18 March 2026
 const NOW = new Date('2026-03-18T10:00:00+07:00');
 
 function expense(id: string, categoryId: string, amount: number, date = '2026-03-05') {
-  return {
-    id,
-    type: 'expense',
-    amount,
-    categoryId,
-    walletId: 'w-0',
-    toWalletId: null,
-    date,
-    note: '',
-    createdAt: `${date}T01:00:00.000Z`,
-  };
+  return flowTx(id, 'expense', amount, categoryId, date);
 }
 
 function recurring(id: string, over: Record<string, unknown> = {}) {

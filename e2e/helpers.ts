@@ -109,3 +109,18 @@ export async function openReportsTab(page: Page, state: unknown, now: Date): Pro
   await openWithLedger(page, state);
   await page.locator('[data-view="budget"]').click();
 }
+
+/** An income or expense of wallet "w-0" on a date, for report and budget fixtures. */
+export function flowTx(id: string, type: string, amount: number, categoryId: string, date: string) {
+  return {
+    id,
+    type,
+    amount,
+    categoryId,
+    walletId: 'w-0',
+    toWalletId: null,
+    date,
+    note: '',
+    createdAt: `${date}T01:00:00.000Z`,
+  };
+}

@@ -69,7 +69,7 @@ test('a first start shows the guide once; finishing it is kept across a reload',
     }, theme);
     const axe = await new AxeBuilder({ page }).analyze();
     expect(
-      axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(" | ")}`),
+      axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`),
       theme,
     ).toEqual([]);
   }

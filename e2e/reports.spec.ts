@@ -1,22 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
-import { ledger, openReportsTab, sheetSettled, storedLedger, wallets } from './helpers';
+import { flowTx, ledger, openReportsTab, sheetSettled, storedLedger, wallets } from './helpers';
 
 const NOW = new Date('2026-03-18T10:00:00+07:00');
 
-function tx(id: string, type: string, amount: number, categoryId: string, date: string) {
-  return {
-    id,
-    type,
-    amount,
-    categoryId,
-    walletId: 'w-0',
-    toWalletId: null,
-    date,
-    note: '',
-    createdAt: `${date}T01:00:00.000Z`,
-  };
-}
+const tx = flowTx;
 
 function openReports(page: Page, state: Record<string, unknown>, now = NOW): Promise<void> {
   return openReportsTab(page, state, now);

@@ -170,6 +170,17 @@ export function moneyField(text: string, zeroKey: string, max?: number): number 
   return r.value;
 }
 
+/** A budget or recurring amount: its absolute value, never 0; null after the refusal toast. */
+function limitAmount(text: string): number | null {
+  const read = moneyField(text, 'form.amountZero');
+  if (read === null) return null;
+  if (read === 0) {
+    toast(t('form.amountZero'));
+    return null;
+  }
+  return Math.abs(read);
+}
+
 /** A number as plain digits for a field the user edits. */
 export function plainDigits(n: unknown): string {
   const v = toNum(n);
@@ -376,13 +387,8 @@ export function openBudgetSheet(budgetId?: string): void {
   let stored = false;
   const saveBudget = () => {
     if (stored) return;
-    const read = moneyField(d.amount, 'form.amountZero');
-    if (read === null) return;
-    const amount = Math.abs(read);
-    if (amount === 0) {
-      toast(t('form.amountZero'));
-      return;
-    }
+    const amount = limitAmount(d.amount);
+    if (amount === null) return;
     stored = true;
     const other = S.budgets.find((b) => b.categoryId === d.categoryId && b !== existing);
     if (other) other.amount = amount;
@@ -606,13 +612,8 @@ export function openRecurringSheet(recId?: string): void {
       toast(t('wallet.nameRequired'));
       return;
     }
-    const read = moneyField(d.amount, 'form.amountZero');
-    if (read === null) return;
-    const amount = Math.abs(read);
-    if (amount === 0) {
-      toast(t('form.amountZero'));
-      return;
-    }
+    const amount = limitAmount(d.amount);
+    if (amount === null) return;
     stored = true;
     const fields = {
       name: d.name,
