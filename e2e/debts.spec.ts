@@ -1,10 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { sanitizeDebt } from '../src/core/debts';
 import { expectNoAxeViolations } from './axe';
+import { shellCalls, useFakeShell } from './fake-shell';
 import {
   ledger,
   openReportsTab,
   openWithLedger,
+  ready,
+  seedShellLedger,
   sheetSettled,
   storedLedger,
   wallets,
@@ -368,6 +371,30 @@ test('a debt movement tapped in the list opens its debt', async ({ page }) => {
   await expect(sheet(page).getByRole('heading', { name: 'Rina' })).toBeVisible();
   await expect(sheet(page)).toContainText('Rp1,000,000');
   await expect(sheet(page).getByRole('button', { name: 'Record payment' })).toBeVisible();
+});
+
+test('a tapped debt reminder opens the detail of its debt', async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+  await useFakeShell(page);
+  await seedShellLedger(
+    page,
+    ledger({
+      wallets: wallets(1),
+      settings: { language: 'en' },
+      debts: [debt('d-1', { person: 'Rina', dueDate: '2026-03-20' }), debt('d-2')],
+    }),
+  );
+  await page.goto('/');
+  await ready(page);
+  await expect.poll(() => shellCalls(page, 'LocalNotifications', 'addListener')).not.toEqual([]);
+  await page.evaluate(() =>
+    window.__shell.fire('localNotificationActionPerformed', {
+      notification: { extra: { kind: 'debt', debtId: 'd-1' } },
+    }),
+  );
+  await expect(page.locator('#view-budget')).toBeVisible();
+  await expect(sheet(page).getByRole('heading', { name: 'Rina' })).toBeVisible();
+  await expect(sheet(page)).toContainText('In 2 days · Mar 20, 2026');
 });
 
 test('deleting a record takes its initial movement and its payments with it', async ({ page }) => {
