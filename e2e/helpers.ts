@@ -76,11 +76,11 @@ export function wallets(n: number) {
   }));
 }
 
-/** The ledger as stored on the device right now (null before the first write). */
-export async function storedLedger(page: Page): Promise<Record<string, unknown> | null> {
+/** The ledger as stored on the device right now (empty before the first write); poll it. */
+export async function storedLedger(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
     () =>
-      new Promise<Record<string, unknown> | null>((resolve, reject) => {
+      new Promise<Record<string, unknown>>((resolve, reject) => {
         const req = indexedDB.open('kovari', 1);
         req.onupgradeneeded = () => req.result.createObjectStore('kv');
         req.onerror = () => reject(req.error);
@@ -89,7 +89,7 @@ export async function storedLedger(page: Page): Promise<Record<string, unknown> 
           const get = db.transaction('kv').objectStore('kv').get('kovari_v1');
           get.onsuccess = () => {
             db.close();
-            resolve(typeof get.result === 'string' ? JSON.parse(get.result) : null);
+            resolve(typeof get.result === 'string' ? JSON.parse(get.result) : {});
           };
           get.onerror = () => reject(get.error);
         };
@@ -105,4 +105,26 @@ export async function sheetSettled(page: Page): Promise<void> {
     if (!sheet || !scrim || sheet.getAttribute('data-state') !== 'shown') return false;
     return [sheet, scrim].every((el) => el.getAnimations().length === 0);
   });
+}
+
+/** Opens the app on a ledger at a pinned clock and goes to the Reports tab. */
+export async function openReportsTab(page: Page, state: unknown, now: Date): Promise<void> {
+  await page.clock.setFixedTime(now);
+  await openWithLedger(page, state);
+  await page.locator('[data-view="budget"]').click();
+}
+
+/** An income or expense of wallet "w-0" on a date, for report and budget fixtures. */
+export function flowTx(id: string, type: string, amount: number, categoryId: string, date: string) {
+  return {
+    id,
+    type,
+    amount,
+    categoryId,
+    walletId: 'w-0',
+    toWalletId: null,
+    date,
+    note: '',
+    createdAt: `${date}T01:00:00.000Z`,
+  };
 }

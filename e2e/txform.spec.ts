@@ -348,7 +348,8 @@ test('a debt movement opens read-only; an orphan one can be deleted', async ({ p
     .getByRole('button', { name: /Lent to Budi/ })
     .click();
   await expect(sheet(page).getByRole('heading', { name: 'Lent to Budi' })).toBeVisible();
-  await expect(sheet(page).getByText('−Rp20,000')).toBeVisible();
+  // the sheet of a movement whose debt is gone shows the amount without a sign
+  await expect(sheet(page).getByText('Rp20,000', { exact: true })).toBeVisible();
   await sheet(page).getByRole('button', { name: 'Delete transaction' }).click();
   await sheet(page).getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(walletRow(page, 'Dompet 1')).toContainText('Rp100,000');

@@ -46,6 +46,9 @@ import './ui/views';
 import './ui/txlist';
 import './ui/wallet';
 import './ui/scan';
+import './ui/budgets';
+import './ui/debts';
+import './ui/reports';
 
 async function boot(): Promise<void> {
   setClock(systemClock.now);

@@ -2,24 +2,23 @@
 // actions, wallets, the portfolio row, budgets and the newest transactions.
 import { html, nothing, render } from 'lit-html';
 import {
-  budgetPct,
-  categorySpent,
   type LedgerFigures,
   ledgerFigures,
   logoTrackState,
+  monthCategorySpent,
   walletBalance,
 } from '../core/balances';
 import { curMonth } from '../core/dates';
 import { debtTotals } from '../core/debts';
 import { type InvestTotals, investTotals } from '../core/invest';
 import { newTxDraft } from '../core/keypad';
-import { toNum } from '../core/num';
-import { catById, catName, isArchived, safeColor, walletName } from '../core/state';
+import { isArchived, safeColor, walletName } from '../core/state';
 import { S } from '../core/store';
-import type { Budget, Wallet } from '../core/types';
+import type { Wallet } from '../core/types';
 import { fmtMoney, fmtPct, fmtSigned } from '../i18n/format';
 import { t } from '../i18n/i18n';
 import { hooks, reducedMotion, registerRenderer, showView, viewEl } from './app';
+import { budgetBar } from './budgets';
 import { ICON_NAMES, icon } from './icons';
 import { renderLogo } from './logo';
 import { withoutPlus } from './pickers';
@@ -216,37 +215,14 @@ function portfolioRow(inv: InvestTotals) {
   </div>`;
 }
 
-export type BudgetTone = 'over' | 'near' | 'watch' | 'ok';
-
-/** The bar's status colour, decided on the unrounded use in per cent. */
-export function budgetTone(pct: number): BudgetTone {
-  if (pct > 100) return 'over';
-  if (pct >= 90) return 'near';
-  if (pct >= 70) return 'watch';
-  return 'ok';
-}
-
-function budgetBar(b: Budget) {
-  const cat = catById(b.categoryId);
-  const spent = categorySpent(S, b.categoryId, curMonth());
-  const limit = toNum(b.amount);
-  const pct = budgetPct(spent, limit);
-  const tone = budgetTone(pct);
-  return html`<div class="budget-bar" data-tone=${tone}>
-    <div class="budget-line">
-      <span>${catName(cat)}</span>
-      <span class="num">${t('bud.usedOf', { used: fmtMoney(spent), limit: fmtMoney(limit) })}</span>
-    </div>
-    <div class="bar" role="presentation">
-      <span class="bar-fill" style="width:${Math.min(100, Math.max(0, pct)).toFixed(1)}%"></span>
-    </div>
-  </div>`;
-}
+export { budgetTone } from './budgets';
 
 function budgetsBlock() {
   if (S.budgets.length === 0) return nothing;
+  const mk = curMonth();
+  const spentBy = monthCategorySpent(S, mk);
   return html`<div class="section-head"><h2>${t('home.budgetMonth')}</h2></div>
-    <div class="card">${S.budgets.slice(0, 3).map(budgetBar)}</div>`;
+    <div class="card">${S.budgets.slice(0, 3).map((b) => budgetBar(b, mk, true, spentBy.get(b.categoryId) ?? 0))}</div>`;
 }
 
 function recentSection() {

@@ -8,11 +8,4 @@ function heading(view: ViewName, key: string, extra = html``): void {
   if (el && !el.dataset.owned) render(html`<h1 class="view-title">${t(key)}</h1>${extra}`, el);
 }
 
-registerRenderer('budgets', () =>
-  heading(
-    'budget',
-    'nav.report',
-    html`<h2 class="section-title" id="debts-heading">${t('debt.title')}</h2>`,
-  ),
-);
 registerRenderer('profile', () => heading('profile', 'prof.title'));

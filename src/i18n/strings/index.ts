@@ -20,6 +20,7 @@ import { pin } from './pin';
 import { prof, reset, sample } from './prof';
 import { pwa } from './pwa';
 import { notif, rep } from './rep';
+import { repui } from './repui';
 import { scan } from './scan';
 import { tut } from './tut';
 import { form, tx } from './tx';
@@ -81,6 +82,7 @@ export const FAMILIES: readonly Entries[] = [
   scan,
   a11y,
   notice,
+  repui,
 ];
 
 /** Splits the families into the two language maps; a key defined twice is a build fault. */
