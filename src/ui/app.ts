@@ -130,6 +130,16 @@ export const hooks = {
   scheduleOnlineSync: () => {},
 };
 
+const DEFAULT_HOOKS: Readonly<Record<string, unknown>> = { ...hooks };
+
+/** The hooks no capability has filled (names only), for the boot test. */
+export function unfilledHooks(): string[] {
+  return Object.keys(DEFAULT_HOOKS).filter(
+    (k) => (hooks as Record<string, unknown>)[k] === DEFAULT_HOOKS[k],
+  );
+}
+(globalThis as { __kovariUnfilledHooks?: () => string[] }).__kovariUnfilledHooks = unfilledHooks;
+
 export function viewEl(v: ViewName): HTMLElement | null {
   return document.getElementById(`view-${v}`);
 }
