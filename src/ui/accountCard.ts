@@ -26,7 +26,7 @@ import { todayStr } from '../core/dates';
 import { S } from '../core/store';
 import { fmtDateShort } from '../i18n/format';
 import { effectiveLocale, localeTag, t } from '../i18n/i18n';
-import { copyText, navigateSelf, openExternal } from '../platform/outside';
+import { copyText, navigateSelf, openExternalUrl } from '../platform/external';
 import { agentBannerToken, agentExpiryCheck, forgetCachedToken } from '../services/agentExpiry';
 import {
   agentAuditRequest,
@@ -467,7 +467,7 @@ async function onlineGoogleStart(): Promise<void> {
   googleState = randomState();
   renderOnline();
   const url = googleStartUrl(syncMeta(), googleState);
-  if (await openExternal(url)) return;
+  if (await openExternalUrl(url)) return;
   if (!navigateSelf(url)) say('online.googleFail');
 }
 
