@@ -1,7 +1,13 @@
 // Start-up of the account side: the sign-in token from protected storage, the device stores of
 // the sync record and the agent-expiry cache.
+import { now } from '../core/clock';
+import { S } from '../core/store';
+import { agentFmtDate } from '../i18n/format';
+import { t } from '../i18n/i18n';
 import type { CredentialStore } from '../platform/credentials';
+import { localNotifications } from '../platform/notifications';
 import { type AgentNotifications, configureAgentExpiry } from './agentExpiry';
+import { notifPermCheck, notifSend } from './notifs';
 import { initSyncMeta } from './syncMeta';
 
 interface Kv {
@@ -22,11 +28,35 @@ export async function initAccount(opts: {
   }
 }
 
+/** What a reminder carries, so a tap or a clean-up can tell it from the debt reminders. */
+export const AGENT_NOTIF_EXTRA = { kind: 'agent-expiry' } as const;
+
 /**
  * The local notification service as the agent-token reminders use it: `sendNow` is `notifSend`,
  * `schedule`/`cancel` the scheduled notifications, `switchOn` the `notif` setting, `permitted` the
- * permission check. None yet: until it exists the Home banner alone warns of an expiry.
+ * permission check. Scheduling needs the shell's service; a plain browser only shows at once.
  */
-function agentNotifications(): AgentNotifications | null {
-  return null;
+export function agentNotifications(): AgentNotifications {
+  return {
+    switchOn: () => S.settings?.notif !== false,
+    permitted: async () => (await notifPermCheck()) === 'granted',
+    canSchedule: () => localNotifications() !== null,
+    // notifSend creates the general channel first and rejects when the service refuses
+    schedule: ({ id, at, title, body }) =>
+      notifSend(title, body, {
+        id,
+        schedule: { at, allowWhileIdle: true },
+        extra: { ...AGENT_NOTIF_EXTRA },
+      }),
+    async cancel(id) {
+      await localNotifications()?.cancel([id]);
+    },
+    sendNow: ({ id, title, body }) =>
+      notifSend(title, body, { id, extra: { ...AGENT_NOTIF_EXTRA } }),
+    hour: () => new Date(now()).getHours(),
+    texts: (token) => ({
+      title: t('agent.expiryNotifTitle'),
+      body: t('agent.expiryNotifBody', { name: token.name, date: agentFmtDate(token.expiresAt) }),
+    }),
+  };
 }
