@@ -25,7 +25,7 @@ import { now } from '../core/clock';
 import { todayStr } from '../core/dates';
 import { S } from '../core/store';
 import { agentFmtDate, fmtClock, fmtDateShort } from '../i18n/format';
-import { effectiveLocale, localeTag, t } from '../i18n/i18n';
+import { effectiveLocale, t } from '../i18n/i18n';
 import { copyText, navigateSelf, openExternalUrl } from '../platform/external';
 import { agentBannerToken, agentExpiryCheck, forgetCachedToken } from '../services/agentExpiry';
 import {
