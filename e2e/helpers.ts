@@ -51,6 +51,39 @@ export async function openWithLedger(page: Page, state: unknown, path = '/'): Pr
   await page.waitForSelector('html[data-ready="1"]');
 }
 
+/** The text the app stored in the browser's device store under `key`; null when none is. */
+export async function storedText(page: Page, key = 'kovari_v1'): Promise<string | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve, reject) => {
+        const req = indexedDB.open('kovari', 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          try {
+            const get = db.transaction('kv').objectStore('kv').get(k);
+            get.onsuccess = () => {
+              db.close();
+              resolve(get.result === undefined ? null : String(get.result));
+            };
+            get.onerror = () => reject(get.error);
+          } catch (e) {
+            // no store yet: the app has written nothing
+            db.close();
+            reject(e);
+          }
+        };
+      }),
+    key,
+  );
+}
+
+/** What the app stored under `key`, read as JSON; null when nothing is stored. */
+export async function storedKey(page: Page, key = 'kovari_v1'): Promise<unknown> {
+  const text = await storedText(page, key);
+  return text === null ? null : JSON.parse(text);
+}
+
 /** For the fake shell: the device store is the shell's Preferences, kept in localStorage. */
 export async function seedShellLedger(page: Page, state: unknown): Promise<void> {
   await page.addInitScript((text) => {

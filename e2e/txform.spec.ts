@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { ledger, openWithLedger, wallets } from './helpers';
+import { ledger, openWithLedger, storedKey, wallets } from './helpers';
 
 const NOW = new Date('2026-03-18T10:00:00+07:00');
 
@@ -36,21 +36,7 @@ function walletRow(page: Page, name: string): Locator {
 }
 
 async function storedTxs(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>[]>((resolve, reject) => {
-        const req = indexedDB.open('kovari', 1);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const get = req.result.transaction('kv').objectStore('kv').get('kovari_v1');
-          get.onsuccess = () => {
-            req.result.close();
-            resolve(JSON.parse(String(get.result)).txs);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+  return ((await storedKey(page)) as { txs: Record<string, unknown>[] }).txs;
 }
 
 test('an expense typed as 25000+5000 is recorded as 30.000 on Home and in the list', async ({

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { ledger, openWithLedger } from './helpers';
+import { ledger, openWithLedger, storedKey } from './helpers';
 
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
@@ -14,18 +14,7 @@ function wallet(id: string, name: string, initial: number) {
 
 /** The ledger as stored on the device. */
 async function storedState(page: Page): Promise<Record<string, unknown[]>> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('kovari', 1);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const get = req.result.transaction('kv').objectStore('kv').get('kovari_v1');
-          get.onsuccess = () => resolve(JSON.parse(String(get.result)));
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+  return (await storedKey(page)) as Record<string, unknown[]>;
 }
 
 test('reconciling 1,500,000 to 1,450,000 books −50,000; the adjustment can be deleted again', async ({
