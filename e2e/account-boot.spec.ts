@@ -30,6 +30,17 @@ async function setVisible(page: Page, visible: boolean): Promise<void> {
   }, visible);
 }
 
+/** Opens the app inside the fake shell on a ledger, with the account card shown. */
+async function openInShell(page: Page): Promise<void> {
+  await useFakeShell(page);
+  await seedShellLedger(page, ledger());
+  await page.addInitScript(() => {
+    (window as unknown as { __kovariAccountPreview: boolean }).__kovariAccountPreview = true;
+  });
+  await page.goto('/');
+  await page.waitForSelector('html[data-ready="1"]');
+}
+
 async function accountOverHttp(email: string) {
   const res = await fetch(`${BASE}/api/auth/register`, {
     method: 'POST',
@@ -94,13 +105,7 @@ test('the start-up check shows a token that expires within a week on Home, and t
 test('a Google return link signs in only while the Google section waits and only with its own state', async ({
   page,
 }) => {
-  await useFakeShell(page);
-  await seedShellLedger(page, ledger());
-  await page.addInitScript(() => {
-    (window as unknown as { __kovariAccountPreview: boolean }).__kovariAccountPreview = true;
-  });
-  await page.goto('/');
-  await page.waitForSelector('html[data-ready="1"]');
+  await openInShell(page);
   const email = newEmail('google');
   const account = await accountOverHttp(email);
   let exchanges = 0;
@@ -144,13 +149,7 @@ test('a Google return link signs in only while the Google section waits and only
 test('in the shell a new agent token gets its expiry reminder a week ahead; revoking cancels it', async ({
   page,
 }) => {
-  await useFakeShell(page);
-  await seedShellLedger(page, ledger());
-  await page.addInitScript(() => {
-    (window as unknown as { __kovariAccountPreview: boolean }).__kovariAccountPreview = true;
-  });
-  await page.goto('/');
-  await page.waitForSelector('html[data-ready="1"]');
+  await openInShell(page);
   await register(page, newEmail('pengingat'));
   const card = agentCard(page);
   await card.getByLabel('Nama agen').fill('Pencatat');
