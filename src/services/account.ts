@@ -4,22 +4,12 @@ import { now } from '../core/clock';
 import { S } from '../core/store';
 import { agentFmtDate } from '../i18n/format';
 import { t } from '../i18n/i18n';
-import type { CredentialStore } from '../platform/credentials';
 import { localNotifications } from '../platform/notifications';
 import { type AgentNotifications, configureAgentExpiry } from './agentExpiry';
 import { notifPermCheck, notifSend } from './notifs';
-import { initSyncMeta } from './syncMeta';
+import { type AccountStores, initSyncMeta } from './syncMeta';
 
-interface Kv {
-  get(key: string): string | null;
-  set(key: string, value: string): Promise<boolean>;
-}
-
-export async function initAccount(opts: {
-  kv: Kv | null;
-  creds: CredentialStore | null;
-  demo: boolean;
-}): Promise<void> {
+export async function initAccount(opts: AccountStores): Promise<void> {
   configureAgentExpiry({ kv: opts.kv, demo: opts.demo, notifications: agentNotifications() });
   try {
     await initSyncMeta(opts);
