@@ -26,6 +26,7 @@ describe('syncFetch', () => {
         body: { a: 1 },
         timeoutMs: TIMEOUT_MS,
         noCache: true,
+        credentials: 'same-origin',
       },
     ]);
   });

@@ -34,6 +34,8 @@ export async function syncFetch(
       body: opts.body,
       timeoutMs: opts.timeoutMs ?? TIMEOUT_MS,
       noCache: true,
+      // as the account client always did: the browser's default, no cookies to another origin
+      credentials: 'same-origin',
     });
     // no answer came (offline, time-out): every status that did come is the caller's to read
     if (res.error !== undefined || res.status === 0) return null;
