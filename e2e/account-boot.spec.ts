@@ -30,6 +30,17 @@ async function setVisible(page: Page, visible: boolean): Promise<void> {
   }, visible);
 }
 
+/** Opens the app inside the fake shell on a ledger, with the account card shown. */
+async function openInShell(page: Page): Promise<void> {
+  await useFakeShell(page);
+  await seedShellLedger(page, ledger());
+  await page.addInitScript(() => {
+    (window as unknown as { __kovariAccountPreview: boolean }).__kovariAccountPreview = true;
+  });
+  await page.goto('/');
+  await page.waitForSelector('html[data-ready="1"]');
+}
+
 async function accountOverHttp(email: string) {
   const res = await fetch(`${BASE}/api/auth/register`, {
     method: 'POST',
@@ -94,13 +105,7 @@ test('the start-up check shows a token that expires within a week on Home, and t
 test('a Google return link signs in only while the Google section waits and only with its own state', async ({
   page,
 }) => {
-  await useFakeShell(page);
-  await seedShellLedger(page, ledger());
-  await page.addInitScript(() => {
-    (window as unknown as { __kovariAccountPreview: boolean }).__kovariAccountPreview = true;
-  });
-  await page.goto('/');
-  await page.waitForSelector('html[data-ready="1"]');
+  await openInShell(page);
   const email = newEmail('google');
   const account = await accountOverHttp(email);
   let exchanges = 0;
@@ -139,4 +144,55 @@ test('a Google return link signs in only while the Google section waits and only
   await expect(accountCard(page)).toContainText('Tertaut dengan Google');
   await expect(accountCard(page).getByLabel('Kode dari halaman login')).toHaveCount(0);
   await tab(page, 'Beranda').click();
+});
+
+test('in the shell a new agent token gets its expiry reminder a week ahead; revoking cancels it', async ({
+  page,
+}) => {
+  await openInShell(page);
+  await register(page, newEmail('pengingat'));
+  const card = agentCard(page);
+  await card.getByLabel('Nama agen').fill('Pencatat');
+  await card.getByRole('button', { name: 'Buat token' }).click();
+  await expect(card.getByTestId('agent-token')).toContainText('Pencatat');
+
+  type Handed = {
+    id: number;
+    title: string;
+    body: string;
+    channelId: string;
+    schedule?: { at: string; allowWhileIdle: boolean };
+    extra?: { kind?: string };
+  };
+  const reminders = async () =>
+    (await shellCalls(page, 'LocalNotifications', 'schedule'))
+      .flatMap((c) => (c.args as { notifications: Handed[] }).notifications)
+      .filter((n) => n.extra?.kind === 'agent-expiry');
+  await expect.poll(async () => (await reminders()).length).toBe(1);
+  const [reminder] = await reminders();
+  const expiry = (await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('__fakeprefs:kovari_agent_expiry_v1') ?? 'null'),
+  )) as { tokens: { expiresAt: string }[] } | null;
+  const expiresAt = Date.parse(expiry?.tokens[0]?.expiresAt ?? '');
+  expect(reminder).toMatchObject({
+    title: '⏳ Token agen AI segera berakhir',
+    channelId: 'kovari',
+    schedule: { allowWhileIdle: true },
+  });
+  expect(reminder?.body).toContain('“Pencatat”');
+  expect(Date.parse(reminder?.schedule?.at ?? '')).toBe(expiresAt - 7 * 86_400_000);
+  const pendingIds = () => page.evaluate(() => window.__shell.pending.map((p) => p.id));
+  expect(await pendingIds()).toContain(reminder?.id);
+
+  await card.getByRole('button', { name: 'Sudah kusimpan' }).click();
+  await card.getByRole('button', { name: 'Cabut token “Pencatat”' }).click();
+  await card.getByRole('button', { name: 'Ya, cabut' }).click();
+  await expect(page.getByRole('status')).toHaveText('Token dicabut.');
+  await expect.poll(pendingIds).not.toContain(reminder?.id);
+  const cancelled = (await shellCalls(page, 'LocalNotifications', 'cancel')).flatMap((c) =>
+    (c.args as { notifications: { id: number }[] }).notifications.map((n) => n.id),
+  );
+  expect(cancelled).toContain(reminder?.id);
+  // the reminder was handed over once only
+  expect(await reminders()).toHaveLength(1);
 });

@@ -12,6 +12,8 @@ import {
 import { APP_PORT } from '../playwright.config';
 import { ledger, openWithLedger } from './helpers';
 
+export { storedKey } from './helpers';
+
 export const BASE = `http://localhost:${APP_PORT}`;
 export const PASSWORD = 'rahasia-123';
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -77,26 +79,6 @@ export async function signIn(page: Page, email: string, password = PASSWORD): Pr
   await fillSignIn(page, email, password);
   await accountCard(page).getByRole('button', { name: 'Masuk', exact: true }).click();
   await synced(page);
-}
-
-/** The device record of the sync as stored. */
-export async function storedKey(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('kovari', 1);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const get = req.result.transaction('kv').objectStore('kv').get(k);
-          get.onsuccess = () => {
-            req.result.close();
-            resolve(get.result === undefined ? null : JSON.parse(String(get.result)));
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
 }
 
 export function tx(id: string, amount: number, note: string, over: Record<string, unknown> = {}) {

@@ -51,6 +51,41 @@ export async function openWithLedger(page: Page, state: unknown, path = '/'): Pr
   await page.waitForSelector('html[data-ready="1"]');
 }
 
+/** The text the app stored in the browser's device store under `key`; null when none is. */
+export async function storedText(page: Page, key = 'kovari_v1'): Promise<string | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve, reject) => {
+        const req = indexedDB.open('kovari', 1);
+        // reading first must not leave a database without the app's store behind
+        req.onupgradeneeded = () => req.result.createObjectStore('kv');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          try {
+            const get = db.transaction('kv').objectStore('kv').get(k);
+            get.onsuccess = () => {
+              db.close();
+              resolve(get.result === undefined ? null : String(get.result));
+            };
+            get.onerror = () => reject(get.error);
+          } catch (e) {
+            // no store yet: the app has written nothing
+            db.close();
+            reject(e);
+          }
+        };
+      }),
+    key,
+  );
+}
+
+/** What the app stored under `key`, read as JSON; null when nothing is stored. */
+export async function storedKey(page: Page, key = 'kovari_v1'): Promise<unknown> {
+  const text = await storedText(page, key);
+  return text === null ? null : JSON.parse(text);
+}
+
 /** For the fake shell: the device store is the shell's Preferences, kept in localStorage. */
 export async function seedShellLedger(page: Page, state: unknown): Promise<void> {
   await page.addInitScript((text) => {
@@ -78,23 +113,7 @@ export function wallets(n: number) {
 
 /** The ledger as stored on the device right now (empty before the first write); poll it. */
 export async function storedLedger(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const req = indexedDB.open('kovari', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('kv');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          const get = db.transaction('kv').objectStore('kv').get('kovari_v1');
-          get.onsuccess = () => {
-            db.close();
-            resolve(typeof get.result === 'string' ? JSON.parse(get.result) : {});
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+  return ((await storedKey(page)) ?? {}) as Record<string, unknown>;
 }
 
 /** Resolves once the sheet is shown and neither it nor the scrim is still moving or fading. */

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { useFakeShell } from './fake-shell';
-import { ledger, openWithLedger, ready, seedShellLedger } from './helpers';
+import { ledger, openWithLedger, ready, seedShellLedger, storedKey } from './helpers';
 
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
@@ -21,18 +21,7 @@ function wallet(id: string, name: string, initial: number) {
 
 /** The ledger as stored on the device. */
 async function storedState(page: Page): Promise<Record<string, Record<string, unknown>[]>> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('kovari', 1);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const get = req.result.transaction('kv').objectStore('kv').get('kovari_v1');
-          get.onsuccess = () => resolve(JSON.parse(String(get.result)));
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+  return (await storedKey(page)) as Record<string, Record<string, unknown>[]>;
 }
 
 function jakartaTime(iso: string): string {

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { useFakeShell } from './fake-shell';
 import { answerJson, answerText, apiError, GeminiFake, model } from './gemini-fake';
-import { ledger, openWithLedger, ready, seedShellLedger } from './helpers';
+import { ledger, openWithLedger, ready, seedShellLedger, storedText } from './helpers';
 
 const KEY = 'AIzaSy-e2e-key-7f3a';
 const NOW = new Date('2026-12-22T10:00:00+07:00');
@@ -45,23 +45,12 @@ function wallet(id: string, name: string, initial: number) {
 }
 
 /** The device store: the ledger text and the encrypted credential database's entries. */
-async function storedText(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const req = indexedDB.open('kovari', 1);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const get = req.result.transaction('kv').objectStore('kv').get('kovari_v1');
-          get.onsuccess = () => resolve(String(get.result));
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+async function ledgerText(page: Page): Promise<string> {
+  return (await storedText(page)) ?? '';
 }
 
 async function stored(page: Page): Promise<Record<string, unknown[]> & { settings: object }> {
-  return JSON.parse(await storedText(page));
+  return JSON.parse(await ledgerText(page));
 }
 
 /** A picture of the given size, drawn and encoded by the browser itself. */
@@ -115,7 +104,7 @@ async function openWithKey(page: Page, over: Record<string, unknown> = {}): Prom
   const settings = { geminiKey: KEY, ...((over.settings as object) ?? {}) };
   await openWithLedger(page, ledger({ ...over, settings }));
   // the key moves to protected storage and leaves the stored ledger
-  await expect.poll(async () => (await storedText(page)).includes(KEY)).toBe(false);
+  await expect.poll(async () => (await ledgerText(page)).includes(KEY)).toBe(false);
 }
 
 const RECEIPT = {
@@ -183,7 +172,7 @@ test('a receipt photo becomes one expense with its lines, and the key stays in i
         items: RECEIPT.items,
       },
     ]);
-  const text = await storedText(page);
+  const text = await ledgerText(page);
   expect(JSON.parse(text).settings.geminiModel).toBe('gemini-3.5-flash');
   expect(text).not.toContain(KEY);
   expect(requestUrls.filter((u) => u.includes(KEY))).toEqual([]);
@@ -372,7 +361,7 @@ test('without a key both scans lead to the no-key sheet, its manual paths and th
   await pickPicture(page, 'Kamera', await picture(page, 640, 480));
   await expect(sheet(page).getByLabel('Total')).toHaveValue('20000');
   expect(gemini.generateRequests[0]?.headers['x-goog-api-key']).toBe(KEY);
-  expect(await storedText(page)).not.toContain(KEY);
+  expect(await ledgerText(page)).not.toContain(KEY);
 });
 
 for (const [appearance, language] of [

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../core/clock';
 import {
+  agentFmtDate,
   fmtClock,
   fmtDateShort,
   fmtDayGroup,
@@ -209,6 +210,28 @@ describe('dates', () => {
       '',
       '',
     ]);
+  });
+
+  it.each([
+    [
+      'an ISO time',
+      new Date(2026, 11, 24, 9, 5).toISOString(),
+      '24 Des 2026 · 09.05',
+      'Dec 24, 2026 · 09.05',
+    ],
+    [
+      'milliseconds',
+      new Date(2026, 0, 5, 14, 5).getTime(),
+      '5 Jan 2026 · 14.05',
+      'Jan 5, 2026 · 14.05',
+    ],
+    ['nothing', undefined, '—', '—'],
+    ['an empty text', '', '—', '—'],
+    ['a text that is no time', 'besok', 'besok', 'besok'],
+    ['blank text', '  ', '  ', '  '],
+    ['an endless number', Number.POSITIVE_INFINITY, 'Infinity', 'Infinity'],
+  ])('agentFmtDate of %s', (_name, value, id, en) => {
+    expect(inBoth(() => agentFmtDate(value))).toEqual([id, en]);
   });
 });
 

@@ -179,3 +179,16 @@ export function fmtClock(value: unknown): string {
   const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
   return `${pad(d.getHours())}.${pad(d.getMinutes())}`;
 }
+
+/**
+ * A moment as "24 Des 2026 · 09.05": day, short month and year in the language, then the local
+ * hour and minute; "—" when absent, and a value that is no time as written.
+ */
+export function agentFmtDate(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '—';
+  if (typeof value === 'number' ? !Number.isFinite(value) : typeof value !== 'string') {
+    return String(value);
+  }
+  if (!timeOf(value)) return String(value);
+  return `${fmtDayMonthYear(value)} · ${fmtClock(value)}`;
+}

@@ -1,12 +1,20 @@
-// Opening an address outside the app (system browser or mail app), and the clipboard.
+// Opening an address outside the app (the shell's browser plug-in, a new browser tab, or the mail
+// app), the app's own view as the last resort, and the clipboard. Nothing here throws: every
+// call reports whether it worked.
 import { plugin } from './capacitor';
 
-/** Only https and mail addresses leave the app; anything else is refused. */
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * Only https and mail addresses leave the app, and plain http to a server on this machine (a
+ * self-hosted account server); anything else is refused.
+ */
 export function allowedExternal(address: unknown): URL | null {
   if (typeof address !== 'string') return null;
   try {
     const url = new URL(address);
     if (url.protocol === 'https:' && url.hostname) return url;
+    if (url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname)) return url;
     if (url.protocol === 'mailto:' && url.pathname) return url;
   } catch {
     // not an address
@@ -23,16 +31,36 @@ export async function openExternalUrl(address: unknown): Promise<boolean> {
   const url = allowedExternal(address);
   if (!url) return false;
   try {
-    const browser = plugin<BrowserPlugin>('Browser');
-    if (browser && url.protocol === 'https:') {
-      await browser.open({ url: url.href });
-      return true;
-    }
     if (url.protocol === 'mailto:') {
       globalThis.location.href = url.href;
       return true;
     }
-    return !!globalThis.open?.(url.href, '_blank', 'noopener,noreferrer');
+    const browser = plugin<BrowserPlugin>('Browser');
+    if (browser) {
+      await browser.open({ url: url.href });
+      return true;
+    }
+    // "noopener" in the features would make open() answer null even when the tab opened
+    const tab = globalThis.open?.(url.href, '_blank');
+    if (!tab) return false;
+    tab.opener = null;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The last resort when nothing outside can open the address: the app's own view goes there, but
+ * only to a page of its own origin. Returns false when it may not.
+ */
+export function navigateSelf(address: string): boolean {
+  try {
+    const here = globalThis.location;
+    const url = new URL(address, here.href);
+    if (url.origin !== here.origin) return false;
+    here.assign(url.href);
+    return true;
   } catch {
     return false;
   }

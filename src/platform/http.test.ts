@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserHttp } from './http';
+import { browserHttp, fakeHttp } from './http';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -22,12 +22,73 @@ describe('browserHttp', () => {
     expect(res).toEqual({ ok: true, status: 201, json: { ok: true }, text: '{"ok":true}' });
     const init = fetchImpl.mock.calls[0]?.[1] as RequestInit;
     expect(init.body).toBe('{"a":1,"b":[2]}');
-    expect(init.headers).toMatchObject({
+    // no Cache-Control header: a cross-origin server allowing only these two would refuse it
+    expect(init.headers).toEqual({
       Authorization: 'Bearer t',
       'Content-Type': 'application/json',
-      'Cache-Control': 'no-cache',
     });
     expect(init.cache).toBe('no-store');
+    expect(init.credentials).toBe('omit');
+    expect(init.keepalive).toBe(false);
+  });
+
+  it.each([
+    ['nothing', {}, { cache: 'default', credentials: 'omit', referrerPolicy: undefined }],
+    [
+      'the Gemini options',
+      { noCache: true, credentials: 'omit', referrerPolicy: 'no-referrer' },
+      { cache: 'no-store', credentials: 'omit', referrerPolicy: 'no-referrer' },
+    ],
+    ['cookies asked for', { credentials: 'include' }, { credentials: 'include' }],
+  ] as const)('passes %s on to fetch', async (_name, opts, want) => {
+    const fetchImpl = answering('');
+    await browserHttp(fetchImpl as unknown as typeof fetch).request({ url: '/x', ...opts });
+    const init = fetchImpl.mock.calls[0]?.[1] as RequestInit;
+    expect({
+      cache: init.cache,
+      credentials: init.credentials,
+      referrerPolicy: init.referrerPolicy,
+    }).toMatchObject(want);
+  });
+
+  it("keeps a caller's Content-Type and adds none without a body", async () => {
+    const fetchImpl = answering('');
+    const client = browserHttp(fetchImpl as unknown as typeof fetch);
+    await client.request({
+      url: '/x',
+      method: 'POST',
+      headers: { 'content-type': 'text/x' },
+      body: 1,
+    });
+    await client.request({ url: '/x', headers: { 'x-goog-api-key': 'k' } });
+    const [first, second] = fetchImpl.mock.calls.map((c) => (c[1] as RequestInit).headers);
+    expect(first).toEqual({ 'content-type': 'text/x' });
+    expect(second).toEqual({ 'x-goog-api-key': 'k' });
+  });
+
+  it('never sends a body it cannot write as JSON, and says so', async () => {
+    const fetchImpl = answering('{}');
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const client = browserHttp(fetchImpl as unknown as typeof fetch);
+    for (const body of [cyclic, 10n]) {
+      const res = await client.request({ url: '/x', method: 'POST', body });
+      expect(res).toEqual({ ok: false, status: 0, error: 'network' });
+    }
+    expect(fetchImpl).not.toHaveBeenCalled();
+  });
+
+  it('reports a time-out even when the answer arrives after it', async () => {
+    vi.useFakeTimers();
+    let answer: (r: Response) => void = () => {};
+    const fetchImpl = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const pending = browserHttp(fetchImpl as unknown as typeof fetch).request({
+      url: '/slow',
+      timeoutMs: 100,
+    });
+    await vi.advanceTimersByTimeAsync(100);
+    answer(new Response('{"late":true}'));
+    await expect(pending).resolves.toEqual({ ok: false, status: 0, error: 'timeout' });
   });
 
   it.each([
@@ -79,5 +140,43 @@ describe('browserHttp', () => {
     });
     await Promise.resolve();
     expect((fetchImpl.mock.calls[0] as unknown[])?.[1]).toMatchObject({ keepalive: true });
+  });
+});
+
+describe('fakeHttp', () => {
+  it('hands the handler the body as the wire carries it and answers through JSON', async () => {
+    const sent = { records: [{ id: 'a', at: new Date(0) }] };
+    const seen: unknown[] = [];
+    const fake = fakeHttp((req) => {
+      seen.push(req.body);
+      return { status: 201, json: { n: 1 } };
+    });
+    const res = await fake.request({ url: '/x', method: 'POST', body: sent });
+    expect(res).toEqual({ ok: true, status: 201, json: { n: 1 }, text: '{"n":1}' });
+    expect(seen).toEqual([{ records: [{ id: 'a', at: '1970-01-01T00:00:00.000Z' }] }]);
+    expect(fake.requests[0]?.body).not.toBe(sent);
+  });
+
+  it.each([
+    ['an offline route', () => ({ error: 'network' as const }), { status: 0, error: 'network' }],
+    ['a time-out route', () => ({ error: 'timeout' as const }), { status: 0, error: 'timeout' }],
+    [
+      'a handler that throws',
+      () => {
+        throw new Error('boom');
+      },
+      { status: 0, error: 'network' },
+    ],
+    ['a status alone', () => ({ status: 503 }), { status: 503, text: '' }],
+  ])('answers %s like the browser client', async (_name, handler, want) => {
+    const res = await fakeHttp(handler).request({ url: '/x' });
+    expect(res).toMatchObject({ ok: false, ...want });
+  });
+
+  it('fires with keepalive and records it', async () => {
+    const fake = fakeHttp(() => ({ status: 204 }));
+    fake.fire({ url: '/api/errors', method: 'POST', body: {} });
+    await Promise.resolve();
+    expect(fake.requests[0]).toMatchObject({ url: '/api/errors', keepalive: true });
   });
 });

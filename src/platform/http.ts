@@ -12,10 +12,14 @@ export interface HttpRequest {
   body?: unknown;
   /** Abandon the request after this many milliseconds (default 30 s). */
   timeoutMs?: number;
-  /** Ask every cache on the way to skip its copy. */
+  /** Skip every cache (the browser's fetch cache mode "no-store"). */
   noCache?: boolean;
   /** The request may outlive the page (error reports on the way out). */
   keepalive?: boolean;
+  /** Whether cookies travel with the request (default: never). */
+  credentials?: RequestCredentials;
+  /** How much of the page's address the server learns (default: the browser's policy). */
+  referrerPolicy?: ReferrerPolicy;
 }
 
 export interface HttpResult {
@@ -51,16 +55,19 @@ function headersFor(req: HttpRequest): Record<string, string> {
   if (req.body !== undefined && !Object.keys(h).some((k) => k.toLowerCase() === 'content-type')) {
     h['Content-Type'] = 'application/json';
   }
-  if (req.noCache) h['Cache-Control'] = 'no-cache';
+  // no Cache-Control header: our server's cross-origin rules let only Content-Type and
+  // Authorization through, and the cache mode alone already bypasses the caches
   return h;
 }
 
-function encodeBody(body: unknown): string | undefined {
-  if (body === undefined) return undefined;
+/** The body as JSON text; null when it cannot be written as JSON (a cycle, a BigInt). */
+function encodeBody(body: unknown): { text: string | undefined } | null {
+  if (body === undefined) return { text: undefined };
   try {
-    return JSON.stringify(body);
+    const text = JSON.stringify(body);
+    return typeof text === 'string' ? { text } : null;
   } catch {
-    return undefined;
+    return null;
   }
 }
 
@@ -70,6 +77,9 @@ export function browserHttp(
 ): HttpClient {
   async function request(req: HttpRequest): Promise<HttpResult> {
     if (typeof fetchImpl !== 'function') return { ok: false, status: 0, error: 'network' };
+    // a body that cannot be written is not sent as an empty request
+    const body = encodeBody(req.body);
+    if (!body) return { ok: false, status: 0, error: 'network' };
     const ctrl = typeof AbortController === 'function' ? new AbortController() : undefined;
     let timedOut = false;
     const ms = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
@@ -81,11 +91,12 @@ export function browserHttp(
       const res = await fetchImpl(req.url, {
         method: req.method ?? 'GET',
         headers: headersFor(req),
-        body: encodeBody(req.body),
+        body: body.text,
         signal: ctrl?.signal,
         cache: req.noCache ? 'no-store' : 'default',
         keepalive: req.keepalive === true,
-        credentials: 'omit',
+        credentials: req.credentials ?? 'omit',
+        ...(req.referrerPolicy ? { referrerPolicy: req.referrerPolicy } : {}),
       });
       const text = await res.text();
       if (timedOut) return { ok: false, status: 0, error: 'timeout' };
@@ -118,11 +129,18 @@ export interface FakeRoute {
 
 export type FakeHandler = (req: HttpRequest) => FakeRoute | Promise<FakeRoute>;
 
-/** An in-memory server for tests: every request is recorded and answered by `handler`. */
+/**
+ * An in-memory server for tests: every request is recorded and answered by `handler`. Bodies
+ * cross as they would on the wire: the handler and the record get a copy read back from JSON.
+ */
 export function fakeHttp(handler: FakeHandler = () => ({ status: 404 })) {
   const requests: HttpRequest[] = [];
   let current = handler;
-  async function request(req: HttpRequest): Promise<HttpResult> {
+  async function request(sent: HttpRequest): Promise<HttpResult> {
+    const body = encodeBody(sent.body);
+    if (!body) return { ok: false, status: 0, error: 'network' };
+    const req: HttpRequest =
+      body.text === undefined ? { ...sent } : { ...sent, body: JSON.parse(body.text) };
     requests.push(req);
     try {
       const r = await current(req);
@@ -138,7 +156,7 @@ export function fakeHttp(handler: FakeHandler = () => ({ status: 404 })) {
     requests,
     request,
     fire(req: HttpRequest) {
-      void request(req);
+      void request({ ...req, keepalive: req.keepalive ?? true });
     },
     setHandler(h: FakeHandler) {
       current = h;

@@ -14,6 +14,9 @@ export interface DeviceStore {
   remove(key: string): Promise<boolean>;
 }
 
+/** The part of the device store a service reads and writes its own record through. */
+export type KeyValue = Pick<DeviceStore, 'get' | 'set'>;
+
 /** What a backing store must offer; the memory map in front of it is shared. */
 interface Backing {
   write(key: string, value: string | undefined): Promise<boolean>;

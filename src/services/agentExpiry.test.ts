@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type AgentExpiryCache, agentNotifId, emptyAgentCache } from '../core/account';
 import { setClock } from '../core/clock';
 import { memoryCredentials } from '../platform/credentials';
-import { fakeNet } from '../platform/net';
+import { fakeHttp, setHttp } from '../platform/http';
 import { memoryStore } from '../platform/store';
 import {
   AGENT_EXPIRY_KEY,
@@ -13,7 +13,6 @@ import {
   configureAgentExpiry,
   readAgentCache,
 } from './agentExpiry';
-import { configureOnline } from './online';
 import { defaultSyncMeta, initSyncMeta, saveSyncMeta } from './syncMeta';
 
 const DAY = 86_400_000;
@@ -121,7 +120,7 @@ describe('the expiry check', () => {
   async function signedInAs(email: string, tokens: unknown[]) {
     await initSyncMeta({ kv, creds: memoryCredentials(), demo: false });
     saveSyncMeta({ ...defaultSyncMeta(), url: 'http://srv', email, token: 'tok' });
-    configureOnline({ net: fakeNet(() => ({ status: 200, json: { tokens } })) });
+    setHttp(fakeHttp(() => ({ status: 200, json: { tokens } })));
     configureAgentExpiry({ kv, demo: false, notifications: null });
   }
 
@@ -142,7 +141,7 @@ describe('the expiry check', () => {
       [AGENT_EXPIRY_KEY]: JSON.stringify(cacheWith(2 * DAY)),
     });
     await signedInAs('lain@x.id', []);
-    configureOnline({ net: fakeNet(() => 'offline') });
+    setHttp(fakeHttp(() => ({ error: 'network' })));
     await agentExpiryCheck(true);
     expect(readAgentCache()).toEqual(emptyAgentCache('lain@x.id'));
     expect(agentBannerToken()).toBeNull();

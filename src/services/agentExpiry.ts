@@ -16,6 +16,7 @@ import {
   timeOf,
 } from '../core/account';
 import { now } from '../core/clock';
+import type { KeyValue } from '../platform/store';
 import { agentTokensRequest } from './online';
 import { signedIn, syncIdentity, syncMeta } from './syncMeta';
 
@@ -39,13 +40,8 @@ export interface AgentNotifications {
   texts(token: { name: string; expiresAt: string }): { title: string; body: string };
 }
 
-interface Kv {
-  get(key: string): string | null;
-  set(key: string, value: string): Promise<boolean>;
-}
-
 const env: {
-  kv: Kv | null;
+  kv: KeyValue | null;
   demo: boolean;
   notifications: AgentNotifications | null;
   redrawBanner: () => void;

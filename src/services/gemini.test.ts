@@ -5,7 +5,7 @@ import { defaultState } from '../core/state';
 import { configureStore, LS_KEY, S, setState } from '../core/store';
 import { setLocale } from '../i18n/i18n';
 import { memoryCredentials } from '../platform/credentials';
-import { browserGeminiFetch } from '../platform/geminiFetch';
+import { browserHttp, fakeHttp, setHttp } from '../platform/http';
 import {
   configureGemini,
   deleteGeminiKey,
@@ -23,7 +23,8 @@ let creds = memoryCredentials();
 
 beforeAll(async () => {
   await fake.start();
-  configureGemini({ fetch: browserGeminiFetch, base: fake.url });
+  setHttp(browserHttp());
+  configureGemini({ base: fake.url });
 });
 afterAll(() => fake.stop());
 
@@ -254,6 +255,33 @@ describe('the key', () => {
       expect(creds.mem.size).toBe(0);
     } finally {
       configureStore({ isDemo: false });
+    }
+  });
+});
+
+describe('the transport', () => {
+  it('asks without cookies, referrer or cache, and with the key in its header alone', async () => {
+    const spy = fakeHttp((req) =>
+      req.url.endsWith('/models') ? { json: { models: [] } } : { json: { ok: 1 } },
+    );
+    setHttp(spy);
+    try {
+      S.settings.geminiModel = '';
+      expect(await geminiGenerateContent(BODY)).toEqual({ ok: true, data: { ok: 1 } });
+      expect(spy.requests.length).toBeGreaterThan(1);
+      for (const req of spy.requests) {
+        expect(req).toMatchObject({
+          noCache: true,
+          credentials: 'omit',
+          referrerPolicy: 'no-referrer',
+          headers: expect.objectContaining({ 'x-goog-api-key': KEY }),
+        });
+        expect(req.url).not.toContain(KEY);
+        expect(JSON.stringify(req.body ?? null)).not.toContain(KEY);
+      }
+      expect(spy.requests.at(-1)?.body).toEqual(BODY);
+    } finally {
+      setHttp(browserHttp());
     }
   });
 });

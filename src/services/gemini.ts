@@ -19,13 +19,12 @@ import {
 import { isDemo, S, save } from '../core/store';
 import { t } from '../i18n/i18n';
 import { type CredentialStore, openCredentials } from '../platform/credentials';
-import { browserGeminiFetch, type GeminiFetch } from '../platform/geminiFetch';
+import { type HttpRequest, type HttpResult, http } from '../platform/http';
 import { browserImageCodec, type ImageCodec } from '../platform/image';
 
 export type GeminiResult = { ok: true; data: unknown } | { ok: false; failure: GeminiFailure };
 
 interface GeminiDeps {
-  fetch: GeminiFetch;
   base: string;
   credentials: () => CredentialStore;
   listTimeoutMs: number;
@@ -35,7 +34,6 @@ interface GeminiDeps {
 
 let credentialStore: CredentialStore | null = null;
 const deps: GeminiDeps = {
-  fetch: browserGeminiFetch,
   base: GEMINI_BASE,
   credentials: () => {
     credentialStore ??= openCredentials();
@@ -46,7 +44,7 @@ const deps: GeminiDeps = {
   images: browserImageCodec,
 };
 
-/** Tests swap the transport, the base address, the credential store or the time-outs. */
+/** Tests swap the base address, the credential store or the time-outs. */
 export function configureGemini(over: Partial<GeminiDeps>): void {
   Object.assign(deps, over);
 }
@@ -73,31 +71,32 @@ async function saveQuietly(): Promise<boolean> {
   }
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+/** The service gets no cookies and no address of the page; the key rides in its header. */
+function geminiRequest(req: HttpRequest): Promise<HttpResult> {
+  return http().request({
+    ...req,
+    noCache: true,
+    credentials: 'omit',
+    referrerPolicy: 'no-referrer',
+  });
 }
 
 /** A non-empty list of model ids to try: the usable ones of the list, or the fallback list. */
 export async function discoverGeminiModels(key: string): Promise<string[]> {
-  const res = await deps.fetch({
+  const res = await geminiRequest({
     url: `${base()}/models`,
     method: 'GET',
     headers: { 'x-goog-api-key': key },
     timeoutMs: deps.listTimeoutMs,
   });
-  if (!res.ok || res.status < 200 || res.status > 299) return [...GEMINI_FALLBACK_MODELS];
-  const found = geminiModelCandidatesFromList(parseJson(res.text));
+  if (!res.ok) return [...GEMINI_FALLBACK_MODELS];
+  const found = geminiModelCandidatesFromList(res.json);
   return found.length > 0 ? found : [...GEMINI_FALLBACK_MODELS];
 }
 
 /** The parsed reply of the first model that answers with success, or the failure to show. */
 export async function geminiGenerateContent(body: unknown): Promise<GeminiResult> {
   const key = geminiKey();
-  const payload = JSON.stringify(body);
   const remembered = rememberedModel();
   const candidates: string[] = remembered ? [remembered] : [];
   const tried = new Set<string>();
@@ -119,20 +118,20 @@ export async function geminiGenerateContent(body: unknown): Promise<GeminiResult
     tried.add(model);
     attempts++;
 
-    const res = await deps.fetch({
+    const res = await geminiRequest({
       url: `${base()}/models/${encodeURIComponent(model)}:generateContent`,
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'x-goog-api-key': key },
-      body: payload,
+      body,
       timeoutMs: deps.generateTimeoutMs,
     });
     // no answer at all: another model would not fare better
-    if (!res.ok) {
-      const reason = t(res.failure === 'timeout' ? 'gem.errTimeout' : 'gem.errOffline');
+    if (res.error !== undefined || res.status === 0) {
+      const reason = t(res.error === 'timeout' ? 'gem.errTimeout' : 'gem.errOffline');
       return { ok: false, failure: { reason } };
     }
-    const data = parseJson(res.text);
-    if (res.status >= 200 && res.status <= 299) {
+    const data = res.json;
+    if (res.ok) {
       if (S.settings.geminiModel !== model) {
         S.settings.geminiModel = model;
         void saveQuietly();

@@ -2,17 +2,11 @@
 // token requests. Each call answers with the status and the parsed body, or `null` when the
 // request failed on the way (offline, time-out): callers report that like being offline.
 import { type AuthMode, authBody, cleanResetCode } from '../core/account';
-import { browserNet, type Net } from '../platform/net';
+import { type HttpMethod, http } from '../platform/http';
 import { defaultSyncUrl, type SyncMeta } from './syncMeta';
 
 export const TIMEOUT_MS = 30_000;
 export const SYNC_TIMEOUT_MS = 60_000;
-
-let net: Net = browserNet();
-
-export function configureOnline(opts: { net?: Net }): void {
-  if (opts.net) net = opts.net;
-}
 
 export interface Answer {
   status: number;
@@ -28,19 +22,24 @@ export function baseUrl(meta: Pick<SyncMeta, 'url'>): string {
 export async function syncFetch(
   meta: Pick<SyncMeta, 'url' | 'token'>,
   path: string,
-  opts: { method?: string; body?: unknown; timeoutMs?: number } = {},
+  opts: { method?: HttpMethod; body?: unknown; timeoutMs?: number } = {},
 ): Promise<Answer | null> {
   try {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (meta.token) headers.Authorization = `Bearer ${meta.token}`;
-    const res = await net.request({
+    const res = await http().request({
       url: `${baseUrl(meta)}${path}`,
       method: opts.method ?? 'GET',
       headers,
-      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+      body: opts.body,
       timeoutMs: opts.timeoutMs ?? TIMEOUT_MS,
+      noCache: true,
+      // as the account client always did: the browser's default, no cookies to another origin
+      credentials: 'same-origin',
     });
-    return res.ok ? { status: res.status, json: res.json } : null;
+    // no answer came (offline, time-out): every status that did come is the caller's to read
+    if (res.error !== undefined || res.status === 0) return null;
+    return { status: res.status, json: res.json };
   } catch {
     return null;
   }

@@ -5,9 +5,8 @@ import { configureStore, S, save, setState } from '../core/store';
 import type { SyncRecord } from '../core/sync';
 import type { Tx } from '../core/types';
 import { memoryCredentials } from '../platform/credentials';
-import { type FakeAnswer, fakeNet, type NetRequest } from '../platform/net';
+import { type FakeRoute, fakeHttp, type HttpRequest, setHttp } from '../platform/http';
 import { memoryStore } from '../platform/store';
-import { configureOnline } from './online';
 import {
   clearSyncPosition,
   configureSync,
@@ -34,13 +33,13 @@ function fakeServer() {
   let seq = 0;
   const pushes: number[] = [];
   const pulls: string[] = [];
-  let override: ((req: NetRequest, url: URL) => FakeAnswer | undefined) | null = null;
-  const net = fakeNet((req) => {
+  let override: ((req: HttpRequest, url: URL) => FakeRoute | undefined) | null = null;
+  const http = fakeHttp((req) => {
     const url = new URL(req.url);
     const special = override?.(req, url);
     if (url.pathname === '/api/sync/pull') pulls.push(url.searchParams.get('since') ?? '');
     if (special) return special;
-    if (req.headers.Authorization !== 'Bearer tok') return { status: 401 };
+    if (req.headers?.Authorization !== 'Bearer tok') return { status: 401 };
     if (url.pathname === '/api/sync/pull') {
       const since = Number(url.searchParams.get('since'));
       const limit = Number(url.searchParams.get('limit'));
@@ -58,7 +57,7 @@ function fakeServer() {
       };
     }
     if (url.pathname === '/api/sync/push') {
-      const body = JSON.parse(req.body ?? '{}') as { records: SyncRecord[] };
+      const body = req.body as { records: SyncRecord[] };
       pushes.push(body.records.length);
       for (const r of body.records) {
         const had = records.get(r.id);
@@ -69,7 +68,7 @@ function fakeServer() {
     return { status: 404 };
   });
   return {
-    net,
+    http,
     records,
     pushes,
     pulls,
@@ -117,7 +116,7 @@ beforeEach(() => {
   clock += 3_600_000;
   setClock(() => clock);
   server = fakeServer();
-  configureOnline({ net: server.net });
+  setHttp(server.http);
   toasts.length = 0;
   configureSync({
     toast: (k) => toasts.push(k),
@@ -210,7 +209,7 @@ describe('a sync run', () => {
       return { status: 200, json: { records: [rec], cursor: 40 + page, more: true } };
     });
     expect(await syncNow(false)).toBe(false);
-    expect(server.net.sent).toHaveLength(3);
+    expect(server.http.requests).toHaveLength(3);
     expect(S.txs.map((t) => t.id)).toEqual(['p-1', 'p-2']);
     expect(syncMeta().token).toBe('');
     expect(storedMeta()).toMatchObject({ cursor: 42, email: 'a@x.id' });
@@ -346,7 +345,7 @@ describe('scheduling', () => {
     scheduleOnlineSync();
     await vi.advanceTimersByTimeAsync(5000);
     expect(storedMeta().dirty).toBe(false);
-    expect(server.net.sent).toEqual([]);
+    expect(server.http.requests).toEqual([]);
   });
 });
 

@@ -6,6 +6,7 @@ import { SERVER_BASE } from '../config';
 import { identityOf } from '../core/account';
 import type { SyncRecs } from '../core/sync';
 import type { CredentialStore } from '../platform/credentials';
+import type { KeyValue } from '../platform/store';
 
 export const SYNC_META_KEY = 'kovari_sync_v1';
 
@@ -23,11 +24,6 @@ export interface SyncMeta {
   signedInAs: string;
 }
 
-interface Kv {
-  get(key: string): string | null;
-  set(key: string, value: string): Promise<boolean>;
-}
-
 /** The default base address: the build setting, else the page's own origin. */
 export function defaultSyncUrl(): string {
   if (SERVER_BASE) return SERVER_BASE;
@@ -38,7 +34,7 @@ export function defaultSyncUrl(): string {
   }
 }
 
-const env: { kv: Kv | null; creds: CredentialStore | null; demo: boolean } = {
+const env: { kv: KeyValue | null; creds: CredentialStore | null; demo: boolean } = {
   kv: null,
   creds: null,
   demo: false,
@@ -261,11 +257,14 @@ export function clearPosition(meta: SyncMeta): void {
  * Reads the token at start-up. A token still found in the plain record moves to protected
  * storage and leaves the record.
  */
-export async function initSyncMeta(opts: {
-  kv: Kv | null;
+/** Where the account side keeps its device records and the sign-in token. */
+export interface AccountStores {
+  kv: KeyValue | null;
   creds: CredentialStore | null;
   demo: boolean;
-}): Promise<void> {
+}
+
+export async function initSyncMeta(opts: AccountStores): Promise<void> {
   env.kv = opts.kv;
   env.creds = opts.creds;
   env.demo = opts.demo;

@@ -24,9 +24,9 @@ import {
 import { now } from '../core/clock';
 import { todayStr } from '../core/dates';
 import { S } from '../core/store';
-import { fmtDateShort } from '../i18n/format';
-import { effectiveLocale, localeTag, t } from '../i18n/i18n';
-import { copyText, navigateSelf, openExternal } from '../platform/outside';
+import { agentFmtDate, fmtClock, fmtDateShort } from '../i18n/format';
+import { effectiveLocale, t } from '../i18n/i18n';
+import { copyText, navigateSelf, openExternalUrl } from '../platform/external';
 import { agentBannerToken, agentExpiryCheck, forgetCachedToken } from '../services/agentExpiry';
 import {
   agentAuditRequest,
@@ -180,11 +180,6 @@ function signedInFace(meta: SyncMeta): TemplateResult {
   `;
 }
 
-function clockText(ms: number): string {
-  const d = new Date(ms);
-  return `${String(d.getHours()).padStart(2, '0')}.${String(d.getMinutes()).padStart(2, '0')}`;
-}
-
 function localDateKey(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -197,7 +192,7 @@ export function statusLine(meta: SyncMeta): string {
   const at = meta.lastSyncAt ? new Date(meta.lastSyncAt).getTime() : Number.NaN;
   if (Number.isFinite(at)) {
     const day = localDateKey(at);
-    const time = day === todayStr() ? clockText(at) : `${fmtDateShort(day)} · ${clockText(at)}`;
+    const time = day === todayStr() ? fmtClock(at) : `${fmtDateShort(day)} · ${fmtClock(at)}`;
     return `✓ ${t('online.syncedAt', { time })}`;
   }
   return `◌ ${t('online.notSyncedYet')}`;
@@ -467,7 +462,7 @@ async function onlineGoogleStart(): Promise<void> {
   googleState = randomState();
   renderOnline();
   const url = googleStartUrl(syncMeta(), googleState);
-  if (await openExternal(url)) return;
+  if (await openExternalUrl(url)) return;
   if (!navigateSelf(url)) say('online.googleFail');
 }
 
@@ -555,20 +550,6 @@ export function agentReset(identity: string): void {
 
 function currentIdentity(): string {
   return signedIn() ? identityOf(syncMeta()) : '';
-}
-
-/** "24 Des 2026 · 09.05": day, short month and year in the language, then the local time. */
-export function agentFmtDate(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '—';
-  const ms = timeOf(value);
-  if (!Number.isFinite(ms)) return String(value);
-  const d = new Date(ms);
-  const date = new Intl.DateTimeFormat(localeTag(), {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-  }).format(d);
-  return `${date} · ${clockText(ms)}`;
 }
 
 function scopeChips(scopes: AgentScope[]): TemplateResult {
