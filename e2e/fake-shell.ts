@@ -15,6 +15,10 @@ declare global {
       calls: ShellCall[];
       fire(event: string, data?: unknown): void;
       exited: number;
+      /** What the biometric prompt does next: succeed, or fail with this code. */
+      biometric: { available: boolean; fail?: string };
+      /** What the share sheet does next: succeed, or fail with this message. */
+      shareFails?: string;
     };
   }
 }
@@ -29,6 +33,8 @@ export function installFakeShell(): void {
   const shell = {
     calls,
     exited: 0,
+    biometric: { available: true } as { available: boolean; fail?: string },
+    shareFails: undefined as string | undefined,
     fire(event: string, data?: unknown) {
       for (const cb of listeners.get(event) ?? []) cb(data);
     },
@@ -73,10 +79,36 @@ export function installFakeShell(): void {
       record('ZentHaptics', 'feedback', o);
     },
   };
+  const KovariBiometric = {
+    async checkAvailability() {
+      record('KovariBiometric', 'checkAvailability', {});
+      return { available: shell.biometric.available };
+    },
+    async authenticate(o: unknown) {
+      record('KovariBiometric', 'authenticate', o);
+      const code = shell.biometric.fail;
+      if (code) throw Object.assign(new Error(code), { code });
+    },
+  };
+  const files = new Map<string, string>();
+  const Filesystem = {
+    async writeFile(o: { path: string; data: string; directory: string; encoding: string }) {
+      record('Filesystem', 'writeFile', { ...o, data: `${o.data.length} chars` });
+      files.set(o.path, o.data);
+      return { uri: `file:///cache/${o.path}` };
+    },
+  };
+  const Share = {
+    async share(o: unknown) {
+      record('Share', 'share', o);
+      if (shell.shareFails) throw new Error(shell.shareFails);
+    },
+  };
+  Object.assign(shell, { files });
   (window as unknown as { Capacitor: unknown }).Capacitor = {
     isNativePlatform: () => true,
     getPlatform: () => 'android',
-    Plugins: { Preferences, App, ZentHaptics },
+    Plugins: { Preferences, App, ZentHaptics, KovariBiometric, Filesystem, Share },
   };
   window.__shell = shell;
 }

@@ -12,6 +12,7 @@ import { afterNextPaint } from './platform/frames';
 import { platformLifecycle } from './platform/lifecycle';
 import { platformLanguageTag } from './platform/locale';
 import { memoryStore, openStore } from './platform/store';
+import { setDeviceStore } from './services/deviceKeys';
 import { scheduleWidgetSnapshot } from './services/widget';
 import {
   applyAppearance,
@@ -36,6 +37,7 @@ import './ui/txform';
 import './ui/views';
 import './ui/txlist';
 import './ui/wallet';
+import './ui/account';
 
 async function boot(): Promise<void> {
   setClock(systemClock.now);
@@ -53,6 +55,7 @@ async function boot(): Promise<void> {
     // the app runs without error reports
   }
   const kv = DEMO ? memoryStore() : await openStore();
+  setDeviceStore(kv);
   configureStore({
     kv,
     isDemo: DEMO,

@@ -105,6 +105,8 @@ export const hooks = {
   resetSampleData: () => {},
   exportCsv: (): unknown => undefined,
   notifPermRequest: (): Promise<unknown> => Promise.resolve('denied'),
+  /** A show-at-once notification on the default channel; resolves true when the platform took it. */
+  notifSend: (_title: string, _body: string): Promise<unknown> => Promise.resolve(false),
   /** The permission as last read: 'granted', 'denied', 'prompt' or 'unsupported'. */
   notifPermState: (): string => 'unsupported',
   previewDebtSound: (_sound: string) => {},

@@ -16,4 +16,3 @@ registerRenderer('budgets', () =>
     html`<h2 class="section-title" id="debts-heading">${t('debt.title')}</h2>`,
   ),
 );
-registerRenderer('profile', () => heading('profile', 'prof.title'));

@@ -1,3 +1,4 @@
+import { a11y } from './a11y';
 import { about } from './about';
 import { agent } from './agent';
 import { ai, gem, gk } from './ai';
@@ -70,6 +71,7 @@ export const FAMILIES: readonly Entries[] = [
   exit,
   storage,
   money,
+  a11y,
 ];
 
 /** Splits the families into the two language maps; a key defined twice is a build fault. */
