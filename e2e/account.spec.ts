@@ -31,9 +31,16 @@ async function stored(page: Page, key: string, db = 'kovari', store = 'kv'): Pro
   );
 }
 
-async function storedLedger(page: Page): Promise<Record<string, any>> {
+interface StoredLedger {
+  settings: Record<string, unknown>;
+  wallets: { id: string }[];
+  txs: unknown[];
+  [key: string]: unknown;
+}
+
+async function storedLedger(page: Page): Promise<StoredLedger> {
   const text = await stored(page, 'kovari_v1');
-  return typeof text === 'string' ? JSON.parse(text) : {};
+  return typeof text === 'string' ? JSON.parse(text) : { settings: {}, wallets: [], txs: [] };
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -205,7 +212,7 @@ test('reset keeps the Gemini key, the sign-in and the PIN, and clears the ledger
   await expect(page.locator('#view-profile h1')).toHaveText('Akun');
   await expect(row(page, /Kunci AI Gemini/)).toContainText('····1234');
   const after = await storedLedger(page);
-  expect(after.wallets.map((w: { id: string }) => w.id)).toEqual(['w-saldo']);
+  expect(after.wallets.map((w) => w.id)).toEqual(['w-saldo']);
   expect(after.txs).toEqual([]);
   expect(after.settings.onboardingDone).toBe(true);
   expect(await stored(page, 'token', 'kovari_secure', 'secrets')).toEqual({ sealed: 'token' });

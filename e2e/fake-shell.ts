@@ -33,7 +33,11 @@ export function installFakeShell(): void {
   const shell = {
     calls,
     exited: 0,
-    biometric: { available: true } as { available: boolean; fail?: string },
+    // a test may keep the prompt's answer across reloads under this localStorage key
+    biometric: JSON.parse(localStorage.getItem('__fakebio') ?? '{"available":true}') as {
+      available: boolean;
+      fail?: string;
+    },
     shareFails: undefined as string | undefined,
     fire(event: string, data?: unknown) {
       for (const cb of listeners.get(event) ?? []) cb(data);

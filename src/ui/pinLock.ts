@@ -100,6 +100,7 @@ function ensureOverlay(): HTMLElement {
   overlay.setAttribute('aria-modal', 'true');
   overlay.setAttribute('aria-labelledby', 'pin-lock-title');
   overlay.hidden = true;
+  overlay.tabIndex = -1;
   document.body.append(overlay);
   if (!scrollLockAdded) {
     scrollLockAdded = true;
@@ -117,7 +118,7 @@ function show(): void {
   document.body.append(el);
   setInertBehind(true);
   try {
-    el.querySelector<HTMLElement>('.pin-key')?.focus({ preventScroll: true });
+    el.focus({ preventScroll: true });
   } catch {
     // focus is a courtesy
   }
