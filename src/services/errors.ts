@@ -2,11 +2,11 @@
 // ledger, and the limited sending. Nothing here may disturb the app: every failure is swallowed.
 import { SERVER_BASE } from '../config';
 import { now } from '../core/clock';
-import { rejectionMessage, reportGate, stackOf } from '../core/errorReport';
+import { REPORTS_PER_RUN, rejectionMessage, reportGate, stackOf } from '../core/errorReport';
 import { APP_VERSION, isDemo, LS_KEY } from '../core/store';
 import { onUncaughtError, onUnhandledRejection } from '../platform/errorEvents';
 import { browserFetchText, type FetchText } from '../platform/fetchText';
-import { deviceGet } from './deviceKeys';
+import { deviceGet, deviceStoreReady, whenDeviceStore } from './deviceKeys';
 
 export const ERRORS_PATH = '/api/errors';
 
@@ -20,7 +20,10 @@ export function configureErrorReports(c: {
   stored?: () => string | null;
 }): void {
   if (c.fetchText) send = c.fetchText;
-  if (c.stored) readStored = c.stored;
+  if (c.stored) {
+    readStored = c.stored;
+    storeReady = () => true;
+  }
   gate = reportGate();
   lastText = null;
 }
@@ -51,9 +54,23 @@ export function errorReportingOn(): boolean {
   }
 }
 
+// Failures before the store is open wait for it, since only the stored ledger can say
+// whether reporting is on; no more than one run's worth of them is kept.
+const early: [unknown, unknown][] = [];
+let storeReady: () => boolean = deviceStoreReady;
+
+function flushEarly(): void {
+  for (const [m, s] of early.splice(0)) reportError(m, s);
+}
+
 /** Sends one report when allowed; the request finishes in the background, unobserved. */
 export function reportError(message: unknown, stack: unknown): void {
   try {
+    if (!storeReady()) {
+      if (early.length === 0) whenDeviceStore(flushEarly);
+      if (early.length < REPORTS_PER_RUN) early.push([message, stack]);
+      return;
+    }
     if (!errorReportingOn()) return;
     const body = gate.take(message, stack, now(), APP_VERSION);
     if (!body) return;
