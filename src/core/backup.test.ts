@@ -7,6 +7,7 @@ import {
   backupTextPieces,
   CSV_HEADER,
   oldestFirst,
+  oldestFirstSteps,
   restoredState,
   transactionsCsv,
 } from './backup';
@@ -241,5 +242,32 @@ describe('oldestFirst', () => {
       tx('d', { date: '2026-01-02', createdAt: '2026-01-02T09:00:00.000Z' }),
     ];
     expect(oldestFirst(list).map((t) => t.id)).toEqual(['b', 'c', 'a', 'd']);
+  });
+});
+
+describe('oldestFirst at every slicing', () => {
+  it('matches a plain sort of the same order', () => {
+    let r = 7;
+    const rnd = () => {
+      r = (r * 1103515245 + 12345) % 2147483648;
+      return r / 2147483648;
+    };
+    const list = Array.from({ length: 301 }, (_, i) =>
+      tx(`t${i}`, {
+        date: `2026-01-0${1 + Math.floor(rnd() * 3)}`,
+        createdAt: `2026-01-01T0${Math.floor(rnd() * 3)}:00:00.000Z`,
+      }),
+    );
+    const key = (t: Tx) => `${t.date}|${t.createdAt}`;
+    const want = list
+      .map((t, i) => ({ t, i }))
+      .sort((a, b) => (key(a.t) < key(b.t) ? -1 : key(a.t) > key(b.t) ? 1 : b.i - a.i))
+      .map((e) => e.t.id);
+    for (const slice of [1, 2, 7, 64, 1000]) {
+      const steps = oldestFirstSteps(list, slice);
+      let res = steps.next();
+      while (!res.done) res = steps.next();
+      expect(res.value.map((t) => t.id)).toEqual(want);
+    }
   });
 });

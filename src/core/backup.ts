@@ -138,15 +138,51 @@ function csvCategory(tx: Tx, st: State): string {
   return catName(catById(tx.categoryId ?? '', st));
 }
 
-/** Oldest first: the newest-first order (date, then creation time, ties in list order) reversed. */
+/**
+ * Oldest first: the newest-first order (date, then creation time, ties in list order)
+ * reversed. A merge sort that yields (an empty piece) between slices of its work.
+ */
+export function* oldestFirstSteps(txs: readonly Tx[], slice = 4096): Generator<string, Tx[]> {
+  const n = txs.length;
+  const keys = txs.map((tx) => `${String(tx.date ?? '')}|${String(tx.createdAt ?? '')}`);
+  // ties in reverse list order: the reversal of a stable newest-first sort
+  const before = (a: number, b: number) => {
+    const ka = keys[a] as string;
+    const kb = keys[b] as string;
+    return ka < kb || (ka === kb && a > b);
+  };
+  let src = Array.from({ length: n }, (_, i) => i);
+  for (let from = 0; from < n; from += slice) {
+    const block = src.slice(from, from + slice).sort((a, b) => (before(a, b) ? -1 : 1));
+    for (let i = 0; i < block.length; i++) src[from + i] = block[i] as number;
+    yield '';
+  }
+  let dst = new Array<number>(n);
+  let work = 0;
+  for (let width = slice; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let i = lo;
+      let j = mid;
+      for (let k = lo; k < hi; k++) {
+        if (i < mid && (j >= hi || before(src[i] as number, src[j] as number)))
+          dst[k] = src[i++] as number;
+        else dst[k] = src[j++] as number;
+        if (++work % (slice * 8) === 0) yield '';
+      }
+    }
+    [src, dst] = [dst, src];
+  }
+  return src.map((i) => txs[i] as Tx);
+}
+
 export function oldestFirst(txs: readonly Tx[]): Tx[] {
-  const keyed = txs.map((tx, i) => ({
-    tx,
-    i,
-    k: `${String(tx.date ?? '')}|${String(tx.createdAt ?? '')}`,
-  }));
-  keyed.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : b.i - a.i));
-  return keyed.map((e) => e.tx);
+  const steps = oldestFirstSteps(txs);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
 }
 
 /** The CSV in pieces: the header, then lines of at most `chunk` transactions each. */
@@ -155,7 +191,7 @@ export function* csvPieces(st: State, chunk = 5000): Generator<string> {
   const names = new Map<unknown, string>();
   for (const w of st.wallets as Wallet[]) if (!names.has(w.id)) names.set(w.id, walletName(w));
   const nameOf = (id: unknown) => names.get(id) ?? '—';
-  const list = oldestFirst(st.txs);
+  const list = yield* oldestFirstSteps(st.txs);
   for (let from = 0; from < list.length; from += chunk) {
     const lines: string[] = [];
     const to = Math.min(list.length, from + chunk);

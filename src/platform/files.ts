@@ -44,8 +44,32 @@ export function pickTextFile(accept: string): Promise<{ name: string; text: stri
 /** Offers the text as a download; true when the browser took it. */
 export function downloadText(name: string, text: string, type = 'application/json'): boolean {
   try {
+    return downloadBlob(name, new Blob([text], { type }));
+  } catch {
+    return false;
+  }
+}
+
+/** Builds a file's contents piece by piece; each piece is encoded when it is added. */
+export function blobBuilder(type: string) {
+  let blob: Blob | null = null;
+  return {
+    add(piece: string): void {
+      try {
+        blob = new Blob(blob ? [blob, piece] : [piece], { type });
+      } catch {
+        blob = null;
+      }
+    },
+    blob: () => blob,
+  };
+}
+
+/** Offers the contents as a download; true when the browser took it. */
+export function downloadBlob(name: string, blob: Blob): boolean {
+  try {
     if (typeof URL.createObjectURL !== 'function') return false;
-    const url = URL.createObjectURL(new Blob([text], { type }));
+    const url = URL.createObjectURL(blob);
     const a = document.createElement('a');
     a.href = url;
     a.download = name;

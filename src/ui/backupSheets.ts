@@ -7,7 +7,7 @@ import { S, save, setState } from '../core/store';
 import { t } from '../i18n/i18n';
 import { copyText } from '../platform/clipboard';
 import { pickTextFile } from '../platform/files';
-import { backupText, csvText, deliverBackup, deliverCsv, readBackupText } from '../services/backup';
+import { backupFile, csvFile, deliverBackup, deliverCsv, readBackupText } from '../services/backup';
 import { applyAppearance, applyLanguage, hooks } from './app';
 import { openConfirmSheet, openSheet } from './sheet';
 import { toast } from './toast';
@@ -53,10 +53,10 @@ export async function runBackupExport(): Promise<void> {
   exporting = true;
   try {
     const at = new Date(now()).toISOString();
-    const text = await backupText(S, at);
-    const result = await deliverBackup(backupFileName(todayStr()), text);
+    const file = await backupFile(S, at);
+    const result = await deliverBackup(backupFileName(todayStr()), file);
     if (result === 'cancelled') return;
-    if (result === 'failed') copyFallbackSheet(text);
+    if (result === 'failed') copyFallbackSheet(file.text);
     S.settings.lastBackupAt = new Date(now()).toISOString();
     if (await save()) toast(t('backup.exported'));
   } catch {
@@ -72,8 +72,8 @@ export async function runCsvExport(): Promise<void> {
   if (csvBusy) return;
   csvBusy = true;
   try {
-    const text = await csvText(S);
-    if (!deliverCsv(csvFileName(todayStr()), text)) copyFallbackSheet(text);
+    const file = await csvFile(S);
+    if (!deliverCsv(csvFileName(todayStr()), file)) copyFallbackSheet(file.text);
     toast(t('rep.csvDone'));
   } catch {
     // nothing was delivered; the user may try again
