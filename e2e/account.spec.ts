@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { ledger, openWithLedger } from './helpers';
+import { shellCalls, useFakeShell } from './fake-shell';
+import { ledger, openWithLedger, ready, seedShellLedger } from './helpers';
 
 const NOW = new Date('2026-12-22T10:00:00+07:00');
 
@@ -224,13 +225,40 @@ test('reset keeps the Gemini key, the sign-in and the PIN, and clears the ledger
   await expect(row(page, /Kunci AI Gemini/)).toContainText('····1234');
 });
 
-test('haptics switch turns touch pulses on and off', async ({ page }) => {
-  await openAccount(page, ledger({ settings: { language: 'en', haptics: false } }));
+test('touch vibration: no pulse while off, a success pulse when turned on', async ({ page }) => {
+  await useFakeShell(page);
+  await seedShellLedger(page, ledger({ settings: { language: 'en', haptics: false } }));
+  await page.goto('/');
+  await ready(page);
+  await page.getByRole('button', { name: 'Account', exact: true }).click();
   const sw = toSwitch(page, /^Touch vibration/);
   await expect(sw).toHaveAttribute('aria-checked', 'false');
+  // a switch that pulses on its own ("select") stays silent while vibration is off
+  await toSwitch(page, /^Send anonymous error reports/).click();
+  expect(await shellCalls(page, 'ZentHaptics', 'feedback')).toEqual([]);
   await sw.click();
   await expect(sw).toHaveAttribute('aria-checked', 'true');
-  await expect.poll(async () => (await storedLedger(page)).settings?.haptics).toBe(true);
+  await expect
+    .poll(async () => (await shellCalls(page, 'ZentHaptics', 'feedback')).map((c) => c.args))
+    .toEqual([{ kind: 'success' }]);
+});
+
+test('the notifications switch stores its state', async ({ page }) => {
+  await openAccount(page, ledger({ settings: { language: 'en' } }));
+  const sw = toSwitch(page, /^Bill, budget & debt notifications/);
+  await expect(sw).toHaveAttribute('aria-checked', 'true');
+  await sw.click();
+  await expect(sw).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(async () => (await storedLedger(page)).settings?.notif).toBe(false);
+});
+
+test('the guide row opens the https guide page outside the app', async ({ page, context }) => {
+  await context.route('https://kovari.app/**', (route) => route.fulfill({ body: 'guide' }));
+  await openAccount(page, ledger({ settings: { language: 'en' } }));
+  const popup = page.waitForEvent('popup');
+  await row(page, /^How to install Kovari/).click();
+  expect((await popup).url()).toBe('https://kovari.app/panduan#pasang-kovari');
+  expect(page.url()).toMatch(/^http:\/\/localhost/);
 });
 
 for (const appearance of ['dark', 'light']) {
