@@ -53,7 +53,7 @@ function lockTemplate(): TemplateResult {
       <div
         class="pin-dots"
         role="img"
-        aria-label=${t('a11y.pinDigits', { n: pinEntry.length, m: len })}
+        aria-label=${t('a11y.pinDigits', { n: pinEntry.length, total: len })}
       >
         ${Array.from(
           { length: dots },
