@@ -27,6 +27,8 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // the app's service worker only in the tests of the installable app (it would cache pages)
+    serviceWorkers: 'block',
     timezoneId: 'Asia/Jakarta',
     locale: 'id-ID',
     trace: 'off',

@@ -296,6 +296,8 @@ test.describe('inside the shell', () => {
     await row(page, /^Download transactions CSV/).click();
     await expect(sheet(page).getByRole('heading', { name: 'Copy this text' })).toBeVisible();
     await expect(sheet(page).getByRole('textbox')).toHaveValue(/^date,type,category/);
+    await sheet(page).getByRole('button', { name: 'Copy', exact: true }).click();
+    await expect(toast(page)).toHaveText('Copied.');
   });
 });
 

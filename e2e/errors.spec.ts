@@ -3,6 +3,13 @@ import { ledger, openWithLedger } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+// only the failures a test makes itself are counted: no service worker starts here
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'serviceWorker', { value: undefined, configurable: true });
+  });
+});
+
 interface Report {
   body: Record<string, unknown>;
   headers: Record<string, string>;

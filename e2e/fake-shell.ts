@@ -15,6 +15,10 @@ declare global {
       calls: ShellCall[];
       fire(event: string, data?: unknown): void;
       exited: number;
+      /** What the local-notification permission check answers. */
+      notifPermission: string;
+      /** Notifications handed over and not cancelled. */
+      pending: { id: number; extra?: Record<string, unknown> | null }[];
       /** What the biometric prompt does next: succeed, or fail with this code. */
       biometric: { available: boolean; fail?: string };
       /** What the share sheet does next: succeed, or fail with this message. */
@@ -33,6 +37,8 @@ export function installFakeShell(): void {
   const shell = {
     calls,
     exited: 0,
+    notifPermission: 'granted',
+    pending: [] as { id: number; extra?: Record<string, unknown> | null }[],
     // a test may keep the prompt's answer across reloads under this localStorage key
     biometric: JSON.parse(localStorage.getItem('__fakebio') ?? '{"available":true}') as {
       available: boolean;
@@ -83,6 +89,50 @@ export function installFakeShell(): void {
       record('ZentHaptics', 'feedback', o);
     },
   };
+  const channels: { id: string }[] = [];
+  const LocalNotifications = {
+    async checkPermissions() {
+      record('LocalNotifications', 'checkPermissions', {});
+      return { display: shell.notifPermission };
+    },
+    async requestPermissions() {
+      record('LocalNotifications', 'requestPermissions', {});
+      return { display: shell.notifPermission };
+    },
+    async createChannel(c: { id: string }) {
+      record('LocalNotifications', 'createChannel', c);
+      if (!channels.some((x) => x.id === c.id)) channels.push({ id: c.id });
+    },
+    async listChannels() {
+      return { channels: [...channels] };
+    },
+    async schedule(o: { notifications: { id: number; extra?: Record<string, unknown> }[] }) {
+      record('LocalNotifications', 'schedule', o);
+      for (const n of o.notifications) {
+        shell.pending = shell.pending.filter((p) => p.id !== n.id);
+        shell.pending.push({ id: n.id, extra: n.extra ?? null });
+      }
+      return { notifications: o.notifications.map((n) => ({ id: n.id })) };
+    },
+    async getPending() {
+      return { notifications: shell.pending.map((p) => ({ ...p })) };
+    },
+    async cancel(o: { notifications: { id: number }[] }) {
+      record('LocalNotifications', 'cancel', o);
+      const ids = new Set(o.notifications.map((n) => n.id));
+      shell.pending = shell.pending.filter((p) => !ids.has(p.id));
+    },
+    async checkExactNotificationSetting() {
+      return { exact_alarm: 'granted' };
+    },
+    addListener(event: string, cb: (d: unknown) => void) {
+      record('LocalNotifications', 'addListener', { event });
+      const list = listeners.get(event) ?? [];
+      list.push(cb);
+      listeners.set(event, list);
+      return { remove() {} };
+    },
+  };
   const KovariBiometric = {
     async checkAvailability() {
       record('KovariBiometric', 'checkAvailability', {});
@@ -112,7 +162,15 @@ export function installFakeShell(): void {
   (window as unknown as { Capacitor: unknown }).Capacitor = {
     isNativePlatform: () => true,
     getPlatform: () => 'android',
-    Plugins: { Preferences, App, ZentHaptics, KovariBiometric, Filesystem, Share },
+    Plugins: {
+      Preferences,
+      App,
+      ZentHaptics,
+      LocalNotifications,
+      KovariBiometric,
+      Filesystem,
+      Share,
+    },
   };
   window.__shell = shell;
 }

@@ -17,3 +17,7 @@ export const GEMINI_BASE = setting(
   'VITE_GEMINI_BASE',
   'https://generativelanguage.googleapis.com/v1beta',
 );
+/** The guide page on the maker's site (help topics append their anchors). */
+export const GUIDE_URL = setting('VITE_GUIDE_URL', `${SITE_URL}/panduan`);
+export const PRIVACY_URL = setting('VITE_PRIVACY_URL', `${SITE_URL}/privasi`);
+export const TERMS_URL = setting('VITE_TERMS_URL', `${SITE_URL}/ketentuan`);

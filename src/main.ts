@@ -4,7 +4,7 @@ import './ui/styles/home.css';
 import './ui/styles/sheet.css';
 import { setClock } from './core/clock';
 import { runAutoRecurring } from './core/recurring';
-import { configureStore, loadState, S, save, setState } from './core/store';
+import { configureStore, flushSave, loadState, S, save, setState } from './core/store';
 import { configureI18n, effectiveLocale, setLocale, t } from './i18n/i18n';
 import { systemClock } from './platform/clock';
 import { openCredentials } from './platform/credentials';
@@ -12,7 +12,7 @@ import { afterNextPaint } from './platform/frames';
 import { platformLifecycle } from './platform/lifecycle';
 import { platformLanguageTag } from './platform/locale';
 import { memoryStore, openStore } from './platform/store';
-import { setDeviceStore } from './services/deviceKeys';
+import { configureDeviceKeys } from './services/deviceKeys';
 import { scheduleWidgetSnapshot } from './services/widget';
 import {
   applyAppearance,
@@ -29,8 +29,12 @@ import {
   updateGate,
 } from './ui/app';
 import { configureHaptics } from './ui/haptic';
+import { initNotifications } from './ui/notifications';
 import './ui/home';
+import './ui/onboarding';
+import './ui/help';
 import { setLogoPaths } from './ui/logo';
+import { claimLedgerForTab, guardWrites, initPwa, ledgerReadOnly } from './ui/pwa';
 import { configureSheets, initSheets } from './ui/sheet';
 import { initToast, toast } from './ui/toast';
 import './ui/txform';
@@ -54,16 +58,21 @@ async function boot(): Promise<void> {
   } catch {
     // the app runs without error reports
   }
-  const kv = DEMO ? memoryStore() : await openStore();
-  setDeviceStore(kv);
+  const kv = DEMO ? memoryStore() : guardWrites(await openStore());
+  // one tab writes the ledger; another one shows it read-only until it takes over
+  if (!DEMO) await claimLedgerForTab(letGoOfLedger);
   configureStore({
     kv,
     isDemo: DEMO,
-    toast: (key, params) => toast(t(key, params)),
+    toast: (key, params) => {
+      if (!ledgerReadOnly()) toast(t(key, params));
+    },
     scheduleWidgetSnapshot,
     scheduleOnlineSync: () => hooks.scheduleOnlineSync(),
     deferWrite: afterNextPaint,
   });
+  configureDeviceKeys(DEMO ? null : kv);
+  initNotifications();
   const creds = openCredentials();
   const geminiKey = DEMO ? '' : ((await creds.get('gemini')) ?? '');
   const loaded = loadState({ geminiKey });
@@ -79,6 +88,7 @@ async function boot(): Promise<void> {
   configureSheets({ reducedMotion });
   initSheets();
   initToast();
+  initPwa();
   start();
 }
 
@@ -91,7 +101,8 @@ function start(): void {
   updateGate();
   setLogoPaths();
   applyStaticI18n();
-  if (!DEMO) {
+  const readOnly = ledgerReadOnly();
+  if (!DEMO && !readOnly) {
     try {
       runAutoRecurring();
     } catch {
@@ -104,8 +115,17 @@ function start(): void {
     applyDemoParams();
     return;
   }
+  // a read-only tab neither syncs nor posts: the writing tab does
+  if (readOnly) return;
   void startServices();
   bindPlatform(platformLifecycle());
+}
+
+/** Writes the ledger as it is now and waits until it landed (another tab takes over). */
+function letGoOfLedger(): Promise<boolean> {
+  const written = save();
+  flushSave();
+  return written;
 }
 
 /** The demo's ledger lives in memory only, in the language of its start parameter. */

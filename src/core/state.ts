@@ -103,7 +103,7 @@ export function fontSizeValue(v: unknown): number {
   return Math.min(20, Math.max(14, px));
 }
 
-function debtSoundValue(v: unknown): DebtSound {
+export function debtNotifSoundValue(v: unknown): DebtSound {
   return DEBT_SOUNDS.includes(v as DebtSound) ? (v as DebtSound) : 'chime';
 }
 
@@ -129,7 +129,7 @@ function repairDebts(list: unknown[]): Debt[] {
 
 function repairSettings(stored: unknown): Settings {
   const s: Settings = { ...defaultSettings(), ...(isRecord(stored) ? stored : {}) };
-  s.debtNotifSound = debtSoundValue(s.debtNotifSound);
+  s.debtNotifSound = debtNotifSoundValue(s.debtNotifSound);
   s.pinAutoLockMinutes = pinAutoLockValue(s.pinAutoLockMinutes);
   s.biometric = s.biometric === true;
   s.fontSize = fontSizeValue(s.fontSize);

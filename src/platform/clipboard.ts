@@ -1,25 +1,18 @@
-// The clipboard: the async API first, then the copy command on a selected text box.
+// Copying from a text box: the clipboard first, then the copy command on the selected text.
+import { copyText } from './external';
 
-/** Puts `text` on the clipboard; `select` is a text box already holding it, for the fallback. */
-export async function copyText(
+/** Puts `text` on the clipboard; `box` holds the same text and is selected for the fallback. */
+export async function copyFromBox(
   text: string,
-  select?: HTMLTextAreaElement | null,
+  box?: HTMLTextAreaElement | null,
 ): Promise<boolean> {
   try {
-    select?.focus();
-    select?.select();
+    box?.focus();
+    box?.select();
   } catch {
     // selecting is a courtesy
   }
-  try {
-    const cb = globalThis.navigator?.clipboard;
-    if (cb && typeof cb.writeText === 'function') {
-      await cb.writeText(text);
-      return true;
-    }
-  } catch {
-    // falls back to the copy command
-  }
+  if (await copyText(text)) return true;
   try {
     return typeof document.execCommand === 'function' && document.execCommand('copy') === true;
   } catch {

@@ -1,33 +1,59 @@
-// Opening an address outside the app: the external browser or the mail app. Only https
-// addresses (and mailto for contact) are ever opened; the app's own view never navigates.
+// Opening an address outside the app (system browser or mail app), and the clipboard.
 import { plugin } from './capacitor';
 
-export function allowedExternal(url: unknown, opts: { mail?: boolean } = {}): boolean {
-  if (typeof url !== 'string') return false;
-  let u: URL;
+/** Only https and mail addresses leave the app; anything else is refused. */
+export function allowedExternal(address: unknown): URL | null {
+  if (typeof address !== 'string') return null;
   try {
-    u = new URL(url);
+    const url = new URL(address);
+    if (url.protocol === 'https:' && url.hostname) return url;
+    if (url.protocol === 'mailto:' && url.pathname) return url;
   } catch {
-    return false;
+    // not an address
   }
-  return u.protocol === 'https:' || (opts.mail === true && u.protocol === 'mailto:');
+  return null;
 }
 
 interface BrowserPlugin {
   open(o: { url: string }): Promise<void>;
 }
 
-/** True when the address was handed to the browser or mail app. */
-export function openExternal(url: string, opts: { mail?: boolean } = {}): boolean {
-  if (!allowedExternal(url, opts)) return false;
+/** Opens the address outside the app; false when it was refused or nothing could open it. */
+export async function openExternalUrl(address: unknown): Promise<boolean> {
+  const url = allowedExternal(address);
+  if (!url) return false;
   try {
-    const br = plugin<BrowserPlugin>('Browser');
-    if (br && typeof br.open === 'function' && !url.startsWith('mailto:')) {
-      void br.open({ url }).catch(() => {});
+    const browser = plugin<BrowserPlugin>('Browser');
+    if (browser && url.protocol === 'https:') {
+      await browser.open({ url: url.href });
       return true;
     }
-    const w = window.open(url, '_blank', 'noopener,noreferrer');
-    return w !== null || url.startsWith('mailto:');
+    if (url.protocol === 'mailto:') {
+      globalThis.location.href = url.href;
+      return true;
+    }
+    return !!globalThis.open?.(url.href, '_blank', 'noopener,noreferrer');
+  } catch {
+    return false;
+  }
+}
+
+interface ClipboardPlugin {
+  write(o: { string: string }): Promise<void>;
+}
+
+/** Copies text; false when the platform refused (the caller offers the text to copy by hand). */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    const shell = plugin<ClipboardPlugin>('Clipboard');
+    if (shell) {
+      await shell.write({ string: text });
+      return true;
+    }
+    const clip = (globalThis.navigator as Navigator | undefined)?.clipboard;
+    if (!clip?.writeText) return false;
+    await clip.writeText(text);
+    return true;
   } catch {
     return false;
   }

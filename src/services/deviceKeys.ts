@@ -1,11 +1,10 @@
-// The device key-value store for the records kept beside the ledger (PIN, update cache).
-// The boot hands over the store it opened; until then reads find nothing.
+// The device-only keys beside the ledger (reminder ids, caches …), on the boot's device store.
 import type { DeviceStore } from '../platform/store';
 
 let kv: DeviceStore | null = null;
 const waiting: (() => void)[] = [];
 
-export function setDeviceStore(store: DeviceStore | null): void {
+export function configureDeviceKeys(store: DeviceStore | null): void {
   kv = store;
   if (!store) return;
   for (const cb of waiting.splice(0)) {
@@ -21,7 +20,7 @@ export function deviceStoreReady(): boolean {
   return kv !== null;
 }
 
-/** Runs `cb` once the boot has opened the store (at once when it is open). */
+/** Runs `cb` once the boot has handed over the store (at once when it has). */
 export function whenDeviceStore(cb: () => void): void {
   if (kv) cb();
   else waiting.push(cb);
@@ -29,15 +28,16 @@ export function whenDeviceStore(cb: () => void): void {
 
 export function deviceGet(key: string): string | null {
   try {
-    return kv ? kv.get(key) : null;
+    return kv?.get(key) ?? null;
   } catch {
     return null;
   }
 }
 
+/** Resolves false when nothing could be stored (or there is no store, as in the demo). */
 export async function deviceSet(key: string, value: string): Promise<boolean> {
   try {
-    return kv ? (await kv.set(key, value)) === true : false;
+    return kv ? await kv.set(key, value) : false;
   } catch {
     return false;
   }
@@ -45,7 +45,7 @@ export async function deviceSet(key: string, value: string): Promise<boolean> {
 
 export async function deviceRemove(key: string): Promise<boolean> {
   try {
-    return kv ? (await kv.remove(key)) === true : false;
+    return kv ? await kv.remove(key) : false;
   } catch {
     return false;
   }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fallbackPinHash, PIN_KEY } from '../core/pinRecord';
 import { configureStore } from '../core/store';
 import { memoryStore } from '../platform/store';
-import { setDeviceStore } from './deviceKeys';
+import { configureDeviceKeys } from './deviceKeys';
 import {
   biometricAuth,
   pinHashHex,
@@ -17,10 +17,10 @@ import {
 let kv = memoryStore();
 beforeEach(() => {
   kv = memoryStore();
-  setDeviceStore(kv);
+  configureDeviceKeys(kv);
   configureStore({ isDemo: false });
 });
-afterEach(() => setDeviceStore(null));
+afterEach(() => configureDeviceKeys(null));
 
 describe('PIN record', () => {
   it('hashes salt ":" PIN with SHA-256 in lowercase hex', async () => {
@@ -42,16 +42,16 @@ describe('PIN record', () => {
 
   it('verifies a record made with the fallback pair', async () => {
     kv.backing.set(PIN_KEY, JSON.stringify({ salt: 's1', hash: fallbackPinHash('4321', 's1') }));
-    setDeviceStore(memoryStore(Object.fromEntries(kv.backing)));
+    configureDeviceKeys(memoryStore(Object.fromEntries(kv.backing)));
     expect(pinRecord()?.len).toBe(4);
     expect(await pinVerify('4321')).toBe(true);
     expect(await pinVerify('4322')).toBe(false);
   });
 
   it('counts as none when unreadable, after removal and in demo mode', async () => {
-    setDeviceStore(memoryStore({ [PIN_KEY]: '{"salt":"x"' }));
+    configureDeviceKeys(memoryStore({ [PIN_KEY]: '{"salt":"x"' }));
     expect(pinIsSet()).toBe(false);
-    setDeviceStore(kv);
+    configureDeviceKeys(kv);
     await pinSet('1234');
     expect(pinIsSet()).toBe(true);
     configureStore({ isDemo: true });

@@ -4,7 +4,7 @@ import { defaultState } from '../core/state';
 import { configureStore, S, setState } from '../core/store';
 import { fakeFetchText, type TextResponse } from '../platform/fetchText';
 import { memoryStore } from '../platform/store';
-import { setDeviceStore } from './deviceKeys';
+import { configureDeviceKeys } from './deviceKeys';
 import {
   checkUpdate,
   configureUpdate,
@@ -38,7 +38,7 @@ beforeEach(() => {
   clock = T0;
   setClock(() => clock);
   kv = memoryStore();
-  setDeviceStore(kv);
+  configureDeviceKeys(kv);
   configureStore({ isDemo: false });
   setState(defaultState());
   answer = versionFile('1.4.2');
@@ -56,7 +56,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setClock(() => Date.now());
-  setDeviceStore(null);
+  configureDeviceKeys(null);
 });
 
 describe('checkUpdate', () => {

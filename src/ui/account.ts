@@ -6,7 +6,7 @@ import { defaultState, fontSizeValue, pinAutoLockValue } from '../core/state';
 import { APP_VERSION, S, save, setState } from '../core/store';
 import type { DebtSound, PinAutoLock } from '../core/types';
 import { t } from '../i18n/i18n';
-import { openExternal } from '../platform/external';
+import { openExternalUrl } from '../platform/external';
 import { installErrorReports } from '../services/errors';
 import { pinIsSet } from '../services/pin';
 import { updateAvailable, updateInfo } from '../services/update';
@@ -208,10 +208,7 @@ function pickSound(): void {
       void save();
       void quietly(() => hooks.previewDebtSound(s));
       renderAll();
-      void quietly(async () => {
-        await hooks.notifPermRequest();
-        await hooks.scheduleDebtNotifications();
-      });
+      void quietly(() => hooks.scheduleDebtNotifications({ requestPermission: true }));
     },
   );
 }
@@ -508,7 +505,7 @@ function helpCard(): TemplateResult {
         label: t('help.installBalance'),
         sub: t('help.installSub'),
         mark: '↗',
-        onTap: () => openExternal(`${GUIDE_URL}#pasang-kovari`),
+        onTap: () => void openExternalUrl(`${GUIDE_URL}#pasang-kovari`),
       })}
       ${settingsRow({
         id: 'help-contact',
@@ -516,7 +513,7 @@ function helpCard(): TemplateResult {
         label: t('help.contact'),
         sub: t('help.contactSub'),
         mark: '↗',
-        onTap: () => openExternal(`mailto:${CONTACT_EMAIL}`, { mail: true }),
+        onTap: () => void openExternalUrl(`mailto:${CONTACT_EMAIL}`),
       })}
     </div>
   `;

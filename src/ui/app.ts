@@ -50,6 +50,7 @@ const RENDER_ORDER = [
   'profile',
   'agentExpiryBanner',
   'updateBanner',
+  'pwaBars',
 ];
 
 export function registerRenderer(name: string, fn: Renderer): void {
@@ -79,7 +80,8 @@ export const hooks = {
   refreshInvestPrices: (_force: boolean): unknown => undefined,
   initDebtNotificationTap: () => {},
   notifPermCheck: (): Promise<unknown> => Promise.resolve('denied'),
-  scheduleDebtNotifications: (): Promise<unknown> => Promise.resolve(),
+  scheduleDebtNotifications: (_opts?: { requestPermission?: boolean }): Promise<unknown> =>
+    Promise.resolve(),
   checkNotifs: () => {},
   agentExpiryCheck: (_force: boolean): unknown => undefined,
   checkUpdate: (_force: boolean): unknown => undefined,
@@ -99,17 +101,27 @@ export const hooks = {
   openGeminiKeySheet: () => {},
   openDebtDetail: (_id: string) => {},
   openAboutSheet: () => {},
+  /** The update sheet (from the About sheet's check button); drawn again when a check ends. */
+  openUpdateSheet: () => {},
   openHelpTopic: (_topic: string) => {},
   openLegalSheet: (_kind: 'privacy' | 'terms') => {},
   addSampleData: () => {},
   resetSampleData: () => {},
   exportCsv: (): unknown => undefined,
   notifPermRequest: (): Promise<unknown> => Promise.resolve('denied'),
-  /** A show-at-once notification on the default channel; resolves true when the platform took it. */
-  notifSend: (_title: string, _body: string): Promise<unknown> => Promise.resolve(false),
   /** The permission as last read: 'granted', 'denied', 'prompt' or 'unsupported'. */
   notifPermState: (): string => 'unsupported',
   previewDebtSound: (_sound: string) => {},
+  /** Shows or schedules a notification; resolves true when it was handed over. */
+  notifSend: (
+    _title: string,
+    _body: string,
+    _opts?: {
+      id?: number;
+      schedule?: { at: number; allowWhileIdle: boolean };
+      extra?: Record<string, unknown>;
+    },
+  ): Promise<boolean> => Promise.resolve(false),
   testDebtNotification: (): unknown => undefined,
   /** Sync bookkeeping after a reset or import: forget the position, end any running sync. */
   clearSyncPosition: () => {},

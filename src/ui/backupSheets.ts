@@ -5,7 +5,7 @@ import { now } from '../core/clock';
 import { todayStr } from '../core/dates';
 import { S, save, setState } from '../core/store';
 import { t } from '../i18n/i18n';
-import { copyText } from '../platform/clipboard';
+import { copyFromBox } from '../platform/clipboard';
 import { pickTextFile } from '../platform/files';
 import { backupFile, csvFile, deliverBackup, deliverCsv, readBackupText } from '../services/backup';
 import { applyAppearance, applyLanguage, hooks } from './app';
@@ -23,7 +23,7 @@ function quietly(fn: () => unknown): void {
 export function copyFallbackSheet(text: string): void {
   const onCopy = async () => {
     const box = document.getElementById('copy-text') as HTMLTextAreaElement | null;
-    if (await copyText(text, box)) toast(t('backup.copied'));
+    if (await copyFromBox(text, box)) toast(t('backup.copied'));
   };
   openSheet(
     () => html`

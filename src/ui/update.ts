@@ -3,7 +3,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { APP_VERSION } from '../core/store';
 import { updateChangelog } from '../core/version';
 import { effectiveLocale, t } from '../i18n/i18n';
-import { openExternal } from '../platform/external';
+import { openExternalUrl } from '../platform/external';
 import {
   checkUpdate,
   configureUpdate,
@@ -63,7 +63,9 @@ export function renderUpdateBanner(): void {
 }
 
 export function openUpdateDownload(): void {
-  openExternal(updateDownloadUrl());
+  const url = updateDownloadUrl();
+  // the version file may name only a web address for the package, never a mail or app link
+  if (url.startsWith('https:')) void openExternalUrl(url);
 }
 
 let sheetChecking = false;
@@ -159,4 +161,5 @@ configureUpdate({
 });
 
 hooks.checkUpdate = (force: boolean) => checkUpdate(force);
+hooks.openUpdateSheet = openUpdateSheet;
 registerRenderer('updateBanner', renderUpdateBanner);

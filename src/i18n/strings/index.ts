@@ -16,6 +16,7 @@ import { ob } from './ob';
 import { delacc, online } from './online';
 import { pin } from './pin';
 import { prof, reset, sample } from './prof';
+import { pwa } from './pwa';
 import { notif, rep } from './rep';
 import { tut } from './tut';
 import { form, tx } from './tx';
@@ -72,6 +73,7 @@ export const FAMILIES: readonly Entries[] = [
   storage,
   money,
   a11y,
+  pwa,
 ];
 
 /** Splits the families into the two language maps; a key defined twice is a build fault. */

@@ -1,0 +1,170 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { ledger, openWithLedger, ready } from './helpers';
+
+/** Every value the app keeps in IndexedDB and localStorage, as text, to compare before/after. */
+async function storedEverything(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const out: Record<string, string> = {};
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name as string);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const [keys, values] = await new Promise<[IDBValidKey[], unknown[]]>((resolve, reject) => {
+          const tx = db.transaction(store);
+          const k = tx.objectStore(store).getAllKeys();
+          const v = tx.objectStore(store).getAll();
+          tx.oncomplete = () => resolve([k.result, v.result]);
+          tx.onerror = () => reject(tx.error);
+        });
+        keys.forEach((key, i) => {
+          const v = values[i];
+          out[`${info.name}/${store}/${String(key)}`] =
+            typeof v === 'string' ? v : JSON.stringify(v);
+        });
+      }
+      db.close();
+    }
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i) as string;
+      out[`ls/${k}`] = localStorage.getItem(k) ?? '';
+    }
+    return JSON.stringify(out);
+  });
+}
+
+async function swipe(page: Page, dx: number): Promise<void> {
+  await page.evaluate((d) => {
+    const el = document.querySelector('.ob-overlay') as HTMLElement;
+    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 400 });
+    el.dispatchEvent(
+      new TouchEvent('touchstart', {
+        touches: [touch(200)],
+        changedTouches: [touch(200)],
+        bubbles: true,
+      }),
+    );
+    el.dispatchEvent(
+      new TouchEvent('touchend', { touches: [], changedTouches: [touch(200 + d)], bubbles: true }),
+    );
+  }, dx);
+}
+
+test('a first start shows the guide once; finishing it is kept across a reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await ready(page);
+  const overlay = page.locator('.ob-overlay');
+  await expect(overlay).toBeVisible();
+  await expect(overlay.getByRole('heading', { name: 'Selamat datang di Kovari' })).toBeVisible();
+  await expect(overlay.getByText('Langkah 1 dari 6')).toBeVisible();
+  for (const theme of ['dark', 'light']) {
+    await page.evaluate((th) => {
+      document.documentElement.dataset.theme = th;
+    }, theme);
+    const axe = await new AxeBuilder({ page }).analyze();
+    expect(
+      axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`),
+      theme,
+    ).toEqual([]);
+  }
+  for (let i = 0; i < 5; i++) await overlay.getByRole('button', { name: 'Lanjut' }).click();
+  await expect(overlay.getByText('Langkah 6 dari 6')).toBeVisible();
+  await expect(overlay.getByRole('button', { name: 'Lewati' })).toBeHidden();
+  await overlay.getByRole('button', { name: 'Ayo mulai' }).click();
+  await expect(overlay).toHaveCount(0);
+  await expect.poll(() => storedEverything(page)).toContain('\\"onboardingDone\\":true');
+  await page.reload();
+  await ready(page);
+  await expect(page.locator('#view-home')).toBeVisible();
+  await expect(page.locator('.ob-overlay')).toHaveCount(0);
+});
+
+test('a swipe of 50 does nothing, 60 moves one slide on and back', async ({ page }) => {
+  await page.goto('/');
+  await ready(page);
+  const overlay = page.locator('.ob-overlay');
+  await swipe(page, -50);
+  await expect(overlay.getByText('Langkah 1 dari 6')).toBeVisible();
+  await swipe(page, -60);
+  await expect(overlay.getByText('Langkah 2 dari 6')).toBeVisible();
+  await swipe(page, 60);
+  await expect(overlay.getByText('Langkah 1 dari 6')).toBeVisible();
+});
+
+test('try-now on slide 4 closes the guide and lands on Reports', async ({ page }) => {
+  await page.goto('/?lang=en');
+  await ready(page);
+  const overlay = page.locator('.ob-overlay');
+  for (let i = 0; i < 3; i++) await overlay.getByRole('button', { name: /Lanjut|Next/ }).click();
+  await overlay.getByRole('button', { name: /Buka Laporan|Open Reports/ }).click();
+  await expect(overlay).toHaveCount(0);
+  await expect(page.locator('#view-budget')).toBeVisible();
+});
+
+test('a tutorial picture that cannot load hides its figure and keeps the steps', async ({
+  page,
+}) => {
+  await page.route('**/tut/*.webp', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.goto('/');
+  await ready(page);
+  const overlay = page.locator('.ob-overlay');
+  await expect(overlay.locator('figure')).toBeHidden();
+  await expect(overlay.getByRole('list').getByRole('listitem')).toHaveCount(3);
+});
+
+test('a demo session that deletes and changes things leaves the stored ledger untouched', async ({
+  page,
+}) => {
+  await openWithLedger(page, ledger({ settings: { appearance: 'light' } }));
+  const before = await storedEverything(page);
+  await page.goto('/?demo=1&lang=en&view=tx');
+  await ready(page);
+  const list = page.locator('#view-tx');
+  const row = list.getByRole('button', { name: /Coffee/ });
+  await row.click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Delete/ })
+    .first()
+    .click();
+  const confirm = page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Delete/ })
+    .last();
+  await confirm.click();
+  await expect(list.getByRole('button', { name: /Coffee/ })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Switch to light theme' }).click();
+  await page.getByRole('button', { name: /Hide/ }).first().click();
+  expect(await storedEverything(page)).toBe(before);
+  await page.reload();
+  await ready(page);
+  // nothing was stored: the demo starts over
+  await expect(page.locator('#view-tx').getByRole('button', { name: /Coffee/ })).toHaveCount(1);
+  expect(await storedEverything(page)).toBe(before);
+});
+
+test('sample data from the empty Home arrives marked, with its budgets and debts', async ({
+  page,
+}) => {
+  await openWithLedger(page, ledger());
+  await page.getByRole('button', { name: 'Tambah data contoh' }).click();
+  await expect(page.getByRole('status')).toHaveText('Data contoh ditambahkan (bertanda contoh).');
+  await expect
+    .poll(async () => {
+      const all = JSON.parse(await storedEverything(page)) as Record<string, string>;
+      const text = Object.values(all).find((v) => v.includes('"txs"')) ?? '{}';
+      const st = JSON.parse(text);
+      return [
+        st.txs?.filter((x: { sample?: boolean }) => x.sample).length,
+        st.budgets?.length,
+        st.debts?.length,
+      ];
+    })
+    .toEqual([9, 3, 2]);
+});
