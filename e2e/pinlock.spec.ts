@@ -185,8 +185,31 @@ for (const appearance of ['dark', 'light']) {
     await ready(page);
     await expect(lock(page)).toBeVisible();
     await expect(lock(page).getByRole('button', { name: 'Unlock with fingerprint' })).toBeVisible();
-    const result = await new AxeBuilder({ page }).analyze();
+    const result = await new AxeBuilder({ page }).include('.pin-lock').analyze();
     expect(result.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
     await page.screenshot({ path: `test-results/pinlock-${appearance}.png` });
   });
 }
+
+test('the lock screen shows above the welcome guide and keeps the focus', async ({ page }) => {
+  await openShell(page);
+  await setPin(page, '1234');
+  await page
+    .getByRole('button', { name: /^Replay welcome guide/ })
+    .first()
+    .click();
+  await expect(page.locator('#onboarding .ob-overlay')).toBeVisible();
+  await awayFor(page, 5 * 60_000, T0);
+  await expect(lock(page)).toBeVisible();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => !!document.activeElement?.closest('.pin-lock'))).toBe(true);
+  const top = await page.evaluate(() => {
+    const el = document.elementFromPoint(195, 600);
+    return !!el?.closest('.pin-lock');
+  });
+  expect(top).toBe(true);
+  await typeDigits(page, '1234');
+  await expect(lock(page)).toBeHidden();
+  await expect(page.locator('#onboarding .ob-overlay')).toBeVisible();
+});

@@ -77,16 +77,16 @@ function draw(): void {
   if (overlay) render(lockTemplate(), overlay);
 }
 
-function setInertBehind(on: boolean): void {
-  for (const el of Array.from(document.body.children)) {
-    if (el === overlay || !(el instanceof HTMLElement)) continue;
-    if (on) {
-      if (!el.hasAttribute('inert')) el.dataset.pinInert = '1';
-      el.setAttribute('inert', '');
-    } else if (el.dataset.pinInert === '1') {
-      el.removeAttribute('inert');
-      delete el.dataset.pinInert;
-    }
+// Focus stays on the lock screen while it shows. (Marking the rest inert would fight the
+// onboarding, which keeps its own inert state of the app.)
+function keepFocusIn(e: FocusEvent): void {
+  if (!showing || !overlay) return;
+  const target = e.target;
+  if (target instanceof Node && overlay.contains(target)) return;
+  try {
+    overlay.focus({ preventScroll: true });
+  } catch {
+    // focus is a courtesy
   }
 }
 
@@ -105,6 +105,7 @@ function ensureOverlay(): HTMLElement {
   if (!scrollLockAdded) {
     scrollLockAdded = true;
     addScrollLockSource(() => showing, overlay);
+    document.addEventListener('focusin', keepFocusIn);
   }
   return overlay;
 }
@@ -116,7 +117,6 @@ function show(): void {
   el.hidden = false;
   // above everything opened before, the onboarding included
   document.body.append(el);
-  setInertBehind(true);
   try {
     el.focus({ preventScroll: true });
   } catch {
@@ -129,7 +129,6 @@ function hide(): void {
   if (!overlay) return;
   overlay.hidden = true;
   render(nothing, overlay);
-  setInertBehind(false);
 }
 
 function unlock(): void {
