@@ -1,285 +1,252 @@
-import { createHash } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { shellCalls, useFakeShell } from './fake-shell';
-import { ledger, openWithLedger, ready, seedShellLedger } from './helpers';
+import {
+  accountCard,
+  agentCard,
+  BASE,
+  goAccount,
+  newEmail,
+  openApp,
+  PASSWORD,
+  PHONE_VIEWPORT,
+  phone,
+  register,
+  resetCodeFor,
+  signIn,
+  storedKey,
+  synced,
+  tab,
+  tx,
+} from './account-helpers';
+import { ledger } from './helpers';
 
-const NOW = new Date('2026-12-22T10:00:00+07:00');
+test.use({ viewport: PHONE_VIEWPORT });
+// two phones and several sync runs per test on a shared machine
+test.describe.configure({ timeout: 90_000 });
 
-/** A device key as the app stored it in the browser (IndexedDB), or null. */
-async function stored(page: Page, key: string, db = 'kovari', store = 'kv'): Promise<unknown> {
-  return page.evaluate(
-    ({ key, db, store }) =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open(db);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const conn = req.result;
-          if (!conn.objectStoreNames.contains(store)) {
-            conn.close();
-            resolve(null);
-            return;
-          }
-          const get = conn.transaction(store).objectStore(store).get(key);
-          get.onsuccess = () => {
-            conn.close();
-            resolve(get.result ?? null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    { key, db, store },
-  );
-}
+const sheet = (page: Page) => page.getByRole('dialog');
 
-interface StoredLedger {
-  settings: Record<string, unknown>;
-  wallets: { id: string }[];
-  txs: unknown[];
-  [key: string]: unknown;
-}
-
-async function storedLedger(page: Page): Promise<StoredLedger> {
-  const text = await stored(page, 'kovari_v1');
-  return typeof text === 'string' ? JSON.parse(text) : { settings: {}, wallets: [], txs: [] };
-}
-
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-
-const sheet = (page: Page) => page.locator('.sheet[data-state="shown"]');
-const row = (page: Page, name: string | RegExp) =>
-  page.locator('#view-profile').getByRole('button', { name });
-const toSwitch = (page: Page, name: string | RegExp) =>
-  page.locator('#view-profile').getByRole('switch', { name });
-
-async function openAccount(page: Page, state: unknown): Promise<void> {
-  await openWithLedger(page, state);
-  await page.getByRole('button', { name: /^(Account|Akun)$/ }).click();
-  await expect(page.locator('#view-profile h1')).toBeVisible();
-}
-
-async function axe(page: Page, include?: string): Promise<void> {
-  const builder = new AxeBuilder({ page });
-  if (include) builder.include(include);
-  const result = await builder.analyze();
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
-  ).toEqual([]);
-}
-
-test.use({ viewport: { width: 390, height: 844 } });
-
-test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(NOW);
-});
-
-test('the tab lists its sections in order with the version footer', async ({ page }) => {
-  await openAccount(page, ledger({ settings: { language: 'en' } }));
-  const view = page.locator('#view-profile');
-  await expect(view.locator('h1, h2')).toHaveText([
-    'Account',
-    'Settings',
-    'Help & tutorials',
-    'Data',
-  ]);
-  await expect(view.locator('.prof-footer')).toHaveText('Kovari 1.4.2 · Tenmark family');
-  const labels = await view.locator('#settings-card .set-label').allTextContents();
-  expect(labels).toEqual([
-    'Display name',
-    'Appearance',
-    'Language',
-    'Font size',
-    'Bill, budget & debt notifications',
-    'Debt/receivable reminder sound',
-    'Test notification',
-    'Send anonymous error reports',
-    'Touch vibration',
-    'Replay welcome guide',
-    'Gemini AI key',
-    'PIN lock',
-    'PIN auto-lock',
-    'Fingerprint / biometric',
-    'About Kovari',
-    'Check for updates',
-  ]);
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-});
-
-test('appearance, language and the Gemini key value', async ({ page }) => {
-  await openAccount(page, ledger({ settings: { geminiKey: 'ab' } }));
-  await expect(row(page, /Kunci AI Gemini/)).toContainText('Terisi ····ab');
-  await row(page, /^Bahasa/).click();
-  await sheet(page).getByRole('button', { name: 'English' }).click();
-  await expect(page.locator('#view-profile h1')).toHaveText('Account');
-  await expect(row(page, /^Language/)).toContainText('English');
-  await row(page, /^Appearance/).click();
-  await sheet(page).getByRole('button', { name: 'Light' }).click();
-  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
-  await expect
-    .poll(async () => (await storedLedger(page)).settings)
-    .toMatchObject({
-      appearance: 'light',
-      language: 'en',
-    });
-});
-
-test('the font slider at 20 stores 20 and reads "20px"', async ({ page }) => {
-  await openAccount(page, ledger({ settings: { language: 'en' } }));
-  const slider = page.getByRole('slider', { name: 'Font size' });
-  const footer = await page.locator('.prof-footer').elementHandle();
-  await slider.fill('20');
-  await expect(page.locator('#font-size-value')).toHaveText('20px');
-  await expect(page.locator('html')).toHaveAttribute('style', /--font-size: 20px/);
-  await expect.poll(async () => (await storedLedger(page)).settings?.fontSize).toBe(20);
-  // the rest of the tab was not drawn again
-  expect(await footer?.evaluate((el) => el.isConnected)).toBe(true);
-});
-
-test('auto-lock choices store "never" as text and 15 as a number', async ({ page }) => {
-  await openAccount(page, ledger({ settings: { language: 'en' } }));
-  await row(page, /^PIN auto-lock/).click();
-  await sheet(page).getByRole('button', { name: 'Never' }).click();
-  await expect(row(page, /^PIN auto-lock/)).toContainText('Never');
-  await expect
-    .poll(async () => (await storedLedger(page)).settings?.pinAutoLockMinutes)
-    .toBe('never');
-  await row(page, /^PIN auto-lock/).click();
-  await sheet(page).getByRole('button', { name: '15 min' }).click();
-  await expect.poll(async () => (await storedLedger(page)).settings?.pinAutoLockMinutes).toBe(15);
-});
-
-test('the display name sheet stores the trimmed name, at most 60 characters', async ({ page }) => {
-  await openAccount(page, ledger({ settings: { language: 'en' } }));
-  await row(page, /^Display name/).click();
-  const field = sheet(page).getByRole('textbox', { name: 'Display name' });
-  await field.fill(`  Budi 🙂 ${'x'.repeat(80)}`);
-  await sheet(page).getByRole('button', { name: 'Save' }).click();
-  const name = `Budi 🙂 ${'x'.repeat(80)}`.slice(0, 58);
-  await expect.poll(async () => (await storedLedger(page)).settings?.displayName).toBe(name);
-  await expect(row(page, /^Display name/)).toContainText('Budi 🙂');
-});
-
-test('reset keeps the Gemini key, the sign-in and the PIN, and clears the ledger', async ({
-  page,
-}) => {
-  await openAccount(
-    page,
-    ledger({
-      wallets: [
-        { id: 'w-a', name: 'BCA', initial: 5000, color: '#0066AE', icon: 'bank', archived: false },
-      ],
-      txs: [
-        {
-          id: 't1',
-          type: 'expense',
-          amount: 10,
-          categoryId: 'makan',
-          walletId: 'w-a',
-          toWalletId: null,
-          date: '2026-12-01',
-          note: '',
-          createdAt: '2026-12-01T00:00:00.000Z',
-        },
-      ],
-      settings: { language: 'en', appearance: 'light', geminiKey: 'AIzaKEY1234' },
+async function ingest(token: string, note: string) {
+  return fetch(`${BASE}/api/agent/ingest`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      type: 'transaction',
+      data: {
+        type: 'expense',
+        amount: 32000,
+        note,
+        category: 'makan',
+        wallet: 'Saldo',
+        date: '2026-12-22',
+      },
     }),
-  );
-  // the boot moved the key into protected storage; a sign-in token lives there too
-  await expect.poll(async () => (await storedLedger(page)).settings?.geminiKey).toBeUndefined();
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const req = indexedDB.open('kovari_secure');
-        req.onsuccess = () => {
-          const tx = req.result.transaction('secrets', 'readwrite');
-          tx.objectStore('secrets').put({ sealed: 'token' }, 'token');
-          tx.oncomplete = () => resolve();
-        };
-      }),
-  );
-  const pin = JSON.stringify({ salt: 's', hash: sha256('s:1234'), len: 4 });
-  await page.evaluate((pin) => {
-    const req = indexedDB.open('kovari');
-    req.onsuccess = () => {
-      req.result.transaction('kv', 'readwrite').objectStore('kv').put(pin, 'kovari_pin_v1');
-    };
-  }, pin);
-  await row(page, /^Reset all data/).click();
-  await expect(sheet(page).getByRole('heading', { name: 'Reset all data?' })).toBeVisible();
-  await sheet(page).getByRole('button', { name: 'Reset all data' }).click();
-  await expect(page.getByRole('status')).toHaveText('Data direset.');
-  // a light appearance falls back to dark, the language follows the system (Indonesian here)
-  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await expect(page.locator('#view-profile h1')).toHaveText('Akun');
-  await expect(row(page, /Kunci AI Gemini/)).toContainText('····1234');
-  const after = await storedLedger(page);
-  expect(after.wallets.map((w) => w.id)).toEqual(['w-saldo']);
-  expect(after.txs).toEqual([]);
-  expect(after.settings.onboardingDone).toBe(true);
-  expect(await stored(page, 'token', 'kovari_secure', 'secrets')).toEqual({ sealed: 'token' });
-  expect(await stored(page, 'kovari_pin_v1')).toBe(pin);
-  await page.reload();
-  // the PIN kept its lock
-  for (const d of '1234') await page.getByRole('button', { name: d, exact: true }).click();
-  await page.getByRole('button', { name: 'Akun' }).click();
-  await expect(row(page, /Kunci AI Gemini/)).toContainText('····1234');
-});
-
-test('touch vibration: no pulse while off, a success pulse when turned on', async ({ page }) => {
-  await useFakeShell(page);
-  await seedShellLedger(page, ledger({ settings: { language: 'en', haptics: false } }));
-  await page.goto('/');
-  await ready(page);
-  await page.getByRole('button', { name: 'Account', exact: true }).click();
-  const sw = toSwitch(page, /^Touch vibration/);
-  await expect(sw).toHaveAttribute('aria-checked', 'false');
-  // a switch that pulses on its own ("select") stays silent while vibration is off
-  await toSwitch(page, /^Send anonymous error reports/).click();
-  expect(await shellCalls(page, 'ZentHaptics', 'feedback')).toEqual([]);
-  await sw.click();
-  await expect(sw).toHaveAttribute('aria-checked', 'true');
-  await expect
-    .poll(async () => (await shellCalls(page, 'ZentHaptics', 'feedback')).map((c) => c.args))
-    .toEqual([{ kind: 'success' }]);
-});
-
-test('the notifications switch stores its state', async ({ page }) => {
-  await openAccount(page, ledger({ settings: { language: 'en' } }));
-  const sw = toSwitch(page, /^Bill, budget & debt notifications/);
-  await expect(sw).toHaveAttribute('aria-checked', 'true');
-  await sw.click();
-  await expect(sw).toHaveAttribute('aria-checked', 'false');
-  await expect.poll(async () => (await storedLedger(page)).settings?.notif).toBe(false);
-});
-
-test('the guide row opens the https guide page outside the app', async ({ page, context }) => {
-  await context.route('https://kovari.app/**', (route) => route.fulfill({ body: 'guide' }));
-  await openAccount(page, ledger({ settings: { language: 'en' } }));
-  const popup = page.waitForEvent('popup');
-  await row(page, /^How to install Kovari/).click();
-  expect((await popup).url()).toBe('https://kovari.app/panduan#pasang-kovari');
-  expect(page.url()).toMatch(/^http:\/\/localhost/);
-});
-
-for (const appearance of ['dark', 'light']) {
-  test(`the tab and its sheets pass the accessibility checks (${appearance})`, async ({ page }) => {
-    await openAccount(page, ledger({ settings: { appearance, language: 'en' } }));
-    await axe(page, '#view-profile');
-    const sheets: [RegExp, string][] = [
-      [/^Display name/, 'Display name'],
-      [/^PIN lock/, 'Set PIN'],
-      [/^Appearance/, 'Appearance'],
-      [/^PIN auto-lock/, 'PIN auto-lock'],
-      [/^Reset all data/, 'Reset all data?'],
-      [/^Check for updates/, 'App update'],
-    ];
-    for (const [name, heading] of sheets) {
-      await row(page, name).click();
-      await expect(sheet(page).getByRole('heading', { name: heading })).toBeVisible();
-      await axe(page, '.sheet');
-      await page.keyboard.press('Escape');
-      await page.locator('.sheet-scrim').click({ position: { x: 10, y: 10 }, force: true });
-      await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
-    }
   });
 }
+
+test('an agent token made on phone A writes a transaction that phone B shows as an agent entry; revoked, it is refused', async ({
+  browser,
+}) => {
+  const email = newEmail('agen');
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await openApp(a.page);
+  await register(a.page, email);
+  const card = agentCard(a.page);
+  await expect(card.getByText('Belum ada token aktif.')).toBeVisible();
+
+  // all four scopes unchecked: refused before any request
+  let creates = 0;
+  a.page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/agent/tokens')) creates++;
+  });
+  await card.getByLabel('Nama agen').fill('Asisten belanja');
+  for (const box of await card.getByRole('checkbox').all()) await box.uncheck();
+  await card.getByRole('button', { name: 'Buat token' }).click();
+  await expect(a.page.getByRole('status')).toHaveText('Pilih minimal satu izin token.');
+  expect(creates).toBe(0);
+
+  await card.getByRole('checkbox', { name: 'Transaksi (Kovari)' }).check();
+  await card.getByRole('button', { name: 'Buat token' }).click();
+  await expect(a.page.getByRole('status')).toHaveText('Token agen dibuat.');
+  const field = card.getByRole('textbox', { name: 'Token baru' });
+  const token = await field.inputValue();
+  expect(token.length).toBeGreaterThan(20);
+  await expect(card.getByTestId('agent-token')).toContainText('Asisten belanja');
+
+  const ok = await ingest(token, 'Belanja sayur');
+  expect(ok.status).toBeLessThan(300);
+
+  await openApp(b.page);
+  await signIn(b.page, email);
+  await tab(b.page, 'Transaksi').click();
+  const row = b.page.locator('#view-tx').getByRole('button', { name: /Belanja sayur/ });
+  await expect(row).toContainText('Rp32.000');
+  await expect(row.locator('.badge.agent')).toHaveText('Agen AI');
+
+  // the token is never kept on the device
+  const stored = JSON.stringify([
+    await storedKey(a.page, 'kovari_sync_v1'),
+    await storedKey(a.page, 'kovari_agent_expiry_v1'),
+  ]);
+  expect(stored).not.toContain(token);
+
+  await card.getByRole('button', { name: 'Sudah kusimpan' }).click();
+  await expect(field).toHaveCount(0);
+  await card.getByRole('button', { name: 'Cabut token “Asisten belanja”' }).click();
+  await card.getByRole('button', { name: 'Ya, cabut' }).click();
+  await expect(a.page.getByRole('status')).toHaveText('Token dicabut.');
+  await expect(card.getByText('Belum ada token aktif.')).toBeVisible();
+  expect((await ingest(token, 'Setelah dicabut')).status).toBe(401);
+  await a.context.close();
+  await b.context.close();
+});
+
+test('account deletion: a wrong password keeps everything; the right one signs out and keeps the phone data', async ({
+  page,
+}) => {
+  const email = newEmail('hapus');
+  await openApp(page, ledger({ txs: [tx('t-1', 45000, 'Bensin')] }));
+  await register(page, email);
+
+  await page.getByRole('button', { name: /Hapus akun Tenmark/ }).click();
+  await expect(
+    sheet(page).getByRole('heading', { name: 'Hapus akun secara permanen?' }),
+  ).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'Lanjut' }).click();
+  const confirm = sheet(page).getByRole('button', { name: 'Hapus akun permanen' });
+  await expect(confirm).toBeDisabled();
+  // the English word in lower case with spaces counts on an Indonesian screen too
+  await sheet(page).getByLabel('Ketik HAPUS untuk konfirmasi').fill('  delete ');
+  await expect(confirm).toBeDisabled();
+  await sheet(page).getByLabel('Password akun').fill('salah-sekali');
+  await expect(confirm).toBeEnabled();
+  await confirm.click();
+  await expect(sheet(page).getByRole('alert')).toHaveText(
+    'Password salah — akun belum dihapus. Coba lagi.',
+  );
+  await expect(sheet(page).getByLabel('Password akun')).toHaveValue('');
+  await expect(sheet(page).getByLabel('Ketik HAPUS untuk konfirmasi')).toHaveValue('  delete ');
+  await expect(confirm).toBeDisabled();
+  // still signed in on the server
+  const meta = (await storedKey(page, 'kovari_sync_v1')) as Record<string, unknown>;
+  expect(Object.keys(meta.recs as object).length).toBeGreaterThan(0);
+
+  await sheet(page).getByLabel('Password akun').fill(PASSWORD);
+  await sheet(page).getByLabel('Password akun').press('Enter');
+  await expect(page.getByRole('status')).toHaveText(
+    'Akun dihapus permanen dari server. Kamu sudah keluar; data di HP ini tetap ada.',
+  );
+  await expect(sheet(page)).toBeHidden();
+  await expect(accountCard(page).getByLabel('Email', { exact: true })).toHaveValue(email);
+  await expect(page.getByRole('button', { name: /Hapus akun Tenmark/ })).toHaveCount(0);
+  await expect
+    .poll(async () => (await storedKey(page, 'kovari_sync_v1')) as Record<string, unknown>)
+    .toMatchObject({ cursor: 0, recs: {}, dirty: false, lastSyncAt: null, email });
+  await tab(page, 'Transaksi').click();
+  await expect(page.locator('#view-tx').getByRole('button', { name: /Bensin/ })).toBeVisible();
+
+  // the account is gone: signing in again fails
+  await goAccount(page);
+  await accountCard(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await accountCard(page).getByRole('button', { name: 'Masuk', exact: true }).click();
+  await expect(page.getByRole('status')).toHaveText('Email atau password salah.');
+});
+
+test('a password reset by e-mailed code, typed with spaces and a hyphen, lets the user sign in', async ({
+  page,
+}) => {
+  const email = newEmail('lupa');
+  await openApp(page);
+  await register(page, email);
+  await accountCard(page).getByRole('button', { name: 'Keluar' }).click();
+  await expect(page.getByRole('status')).toHaveText('Keluar');
+  const card = accountCard(page);
+  // after sign-out the field still names the account
+  await expect(card.getByLabel('Email', { exact: true })).toHaveValue(email);
+
+  await card.getByRole('button', { name: 'Lupa password?' }).click();
+  await expect(card.getByLabel('Email', { exact: true }).nth(1)).toHaveValue(email);
+  await card.getByRole('button', { name: 'Kirim kode' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'Kalau email itu terdaftar, kode reset sudah dikirim.',
+  );
+  let code: string | null = null;
+  await expect
+    .poll(() => {
+      code = resetCodeFor(email);
+      return code;
+    })
+    .toMatch(/^\d{8}$/);
+  const typedCode = `${code!.slice(0, 4)} - ${code!.slice(4)}`;
+  await card.getByLabel('Kode reset').fill(typedCode);
+  await card.getByLabel('Password baru').fill('1234567');
+  await card.getByRole('button', { name: 'Ganti password' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'Isi kode dan password baru (min. 8 karakter).',
+  );
+  await card.getByLabel('Password baru').fill('password-baru-1');
+  await card.getByRole('button', { name: 'Ganti password' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'Password sudah diganti. Masuk dengan password baru.',
+  );
+  await signIn(page, email, 'password-baru-1');
+});
+
+for (const appearance of ['dark', 'light'] as const) {
+  test(`the account card, agent card, danger zone and deletion sheet pass the accessibility checks (${appearance})`, async ({
+    page,
+  }) => {
+    await openApp(page, ledger({ settings: { appearance } }));
+    await goAccount(page);
+    await accountCard(page).getByRole('button', { name: 'Lupa password?' }).click();
+    await accountCard(page).getByRole('button', { name: 'Masuk dengan Google' }).click();
+    let axe = await new AxeBuilder({ page }).include('#view-profile').analyze();
+    expect(axe.violations).toEqual([]);
+
+    await register(page, newEmail(`axe-${appearance}`));
+    await agentCard(page).getByLabel('Nama agen').fill('Asisten');
+    await agentCard(page).getByRole('button', { name: 'Buat token' }).click();
+    await expect(agentCard(page).getByRole('textbox', { name: 'Token baru' })).toBeVisible();
+    axe = await new AxeBuilder({ page }).include('#view-profile').analyze();
+    expect(axe.violations).toEqual([]);
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width).toBeLessThanOrEqual(390);
+
+    await page.getByRole('button', { name: /Hapus akun Tenmark/ }).click();
+    await sheet(page).getByRole('button', { name: 'Lanjut' }).click();
+    await expect(sheet(page).getByRole('heading', { name: 'Konfirmasi terakhir' })).toBeVisible();
+    await page.waitForFunction(
+      () => (document.querySelector('.sheet') as HTMLElement | null)?.dataset.state === 'shown',
+    );
+    axe = await new AxeBuilder({ page }).include('.sheet').analyze();
+    expect(axe.violations).toEqual([]);
+    await synced(page);
+  });
+}
+
+test('signing in again as the same account continues where the phone left off; another account gets everything afresh', async ({
+  page,
+}) => {
+  const first = newEmail('sama');
+  await openApp(page, ledger({ txs: [tx('t-1', 1000, 'Satu'), tx('t-2', 2000, 'Dua')] }));
+  const pushed: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/sync/push')) pushed.push(r.postDataJSON().records.length);
+  });
+  await register(page, first);
+  // settings, the default wallet and two transactions
+  expect(pushed).toEqual([4]);
+
+  const signOut = async () => {
+    await accountCard(page).getByRole('button', { name: 'Keluar' }).click();
+    await expect(accountCard(page).getByRole('button', { name: 'Buat akun baru' })).toBeVisible();
+  };
+  await signOut();
+  await signIn(page, first);
+  expect(pushed).toEqual([4]);
+
+  await signOut();
+  await register(page, newEmail('lain'));
+  expect(pushed).toEqual([4, 4]);
+});

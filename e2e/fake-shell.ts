@@ -133,6 +133,11 @@ export function installFakeShell(): void {
       return { remove() {} };
     },
   };
+  const Browser = {
+    async open(o: { url: string }) {
+      record('Browser', 'open', o);
+    },
+  };
   const KovariBiometric = {
     async checkAvailability() {
       record('KovariBiometric', 'checkAvailability', {});
@@ -167,6 +172,7 @@ export function installFakeShell(): void {
       App,
       ZentHaptics,
       LocalNotifications,
+      Browser,
       KovariBiometric,
       Filesystem,
       Share,

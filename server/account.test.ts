@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rec, signUp, startTestServer, type TestServer } from './testkit';
 
@@ -8,30 +7,26 @@ beforeAll(async () => {
 });
 afterAll(() => ts.close());
 
-function rowsOf(accountEmail: string): Record<string, number> {
-  const db = new Database(`${ts.dataDir}/kovari.db`, { readonly: true });
-  try {
-    const acc = db.prepare('SELECT id FROM accounts WHERE email = ?').get(accountEmail) as
-      | { id: string }
-      | undefined;
-    const id = acc?.id ?? '';
-    const count = (table: string) =>
-      (
-        db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE account_id = ?`).get(id) as {
-          n: number;
-        }
-      ).n;
-    return {
-      accounts: acc ? 1 : 0,
-      sessions: count('sessions'),
-      records: count('records'),
-      agent_tokens: count('agent_tokens'),
-      agent_audit: count('agent_audit'),
-      reset_codes: count('reset_codes'),
-    };
-  } finally {
-    db.close();
-  }
+async function rowsOf(accountEmail: string): Promise<Record<string, number>> {
+  const [acc] = await ts.query<{ id: string }>('SELECT id FROM accounts WHERE email = ?', [
+    accountEmail,
+  ]);
+  const id = acc?.id ?? '';
+  const count = async (table: string) =>
+    (
+      await ts.query<{ n: number }>(
+        `SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${table} WHERE account_id = ?`,
+        [id],
+      )
+    )[0]?.n;
+  return {
+    accounts: acc ? 1 : 0,
+    sessions: (await count('sessions')) ?? -1,
+    records: (await count('records')) ?? -1,
+    agent_tokens: (await count('agent_tokens')) ?? -1,
+    agent_audit: (await count('agent_audit')) ?? -1,
+    reset_codes: (await count('reset_codes')) ?? -1,
+  };
 }
 
 describe('account deletion', () => {
@@ -42,7 +37,7 @@ describe('account deletion', () => {
       const r = await ts.api('DELETE', '/api/account', { password }, token);
       expect(r).toMatchObject({ status: 403, body: { error: 'wrong-password' } });
     }
-    expect(rowsOf(email)).toMatchObject({ accounts: 1, records: 1 });
+    expect(await rowsOf(email)).toMatchObject({ accounts: 1, records: 1 });
   });
 
   it('deletes the account and everything of it, and only of it', async () => {
@@ -67,7 +62,7 @@ describe('account deletion', () => {
     ).body;
     await ts.api('POST', '/api/agent/ingest', { type: 'note', data: { text: 'x' } }, agent.token);
     await ts.api('POST', '/api/auth/forgot', { email });
-    expect(rowsOf(email)).toEqual({
+    expect(await rowsOf(email)).toEqual({
       accounts: 1,
       sessions: 2,
       records: 3,
@@ -78,16 +73,13 @@ describe('account deletion', () => {
 
     const r = await ts.api('DELETE', '/api/account', { password }, token);
     expect(r).toMatchObject({ status: 200, body: { ok: true } });
-    const byId = rowsOf(email);
+    const byId = await rowsOf(email);
     expect(Object.values(byId).every((n) => n === 0)).toBe(true);
-    const db = new Database(`${ts.dataDir}/kovari.db`, { readonly: true });
-    const orphans = db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM agent_audit WHERE account_id NOT IN (SELECT id FROM accounts)`,
-      )
-      .get() as { n: number };
-    db.close();
-    expect(orphans.n).toBe(0);
+    const [orphans] = await ts.query<{ n: number }>(
+      `SELECT CAST(COUNT(*) AS INTEGER) AS n FROM agent_audit
+       WHERE account_id NOT IN (SELECT id FROM accounts)`,
+    );
+    expect(orphans?.n).toBe(0);
 
     expect((await ts.api('GET', '/api/sync/pull', undefined, token)).status).toBe(401);
     expect(
@@ -96,7 +88,7 @@ describe('account deletion', () => {
     expect((await ts.api('POST', '/api/auth/login', { identifier: email, password })).status).toBe(
       401,
     );
-    expect(rowsOf(keep.email)).toMatchObject({ accounts: 1, records: 1 });
+    expect(await rowsOf(keep.email)).toMatchObject({ accounts: 1, records: 1 });
 
     // The address is free again, and the new account starts empty.
     const again = await signUp(ts, email, password);

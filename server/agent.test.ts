@@ -281,6 +281,63 @@ describe('agent ingest', () => {
     expect(r.body.audit[3].createdAt).toBe(new Date(ts.clock.now()).toISOString());
   });
 
+  it('counts failed ingests in the hourly limit, so a flood cannot bury the real writes', async () => {
+    const { token: session } = await signUp(ts);
+    const t = await newToken(session, ['note'], 'Noisy');
+    expect((await ingest(t.token, { type: 'note', data: { text: 'real' } })).status).toBe(201);
+    const flood = [];
+    for (let i = 0; i < 8; i++) flood.push((await ingest(t.token, { type: 'bogus' })).status);
+    expect(flood).toEqual([400, 400, 400, 400, 429, 429, 429, 429]);
+    // The limit is used up: a valid write waits for the next hour too.
+    expect((await ingest(t.token, { type: 'note', data: { text: 'late' } })).status).toBe(429);
+    const audit = (await ts.api('GET', '/api/agent/audit', undefined, session)).body.audit;
+    expect(
+      audit.filter((e: { ok: boolean }) => e.ok).map((e: { summary: string }) => e.summary),
+    ).toEqual(['real']);
+  });
+
+  it('keeps successful entries apart from failures when the audit is pruned', async () => {
+    const { token: session } = await signUp(ts);
+    const t = await newToken(session, ['note'], 'Pruned');
+    const account = (
+      await ts.server.repo.agentTokenByHash((await import('./secrets')).sha256(t.token))
+    )?.accountId as string;
+    const entry = (ok: boolean, summary: string, at: number) => ({
+      accountId: account,
+      tokenId: t.id,
+      tokenName: 'Pruned',
+      type: 'note',
+      summary,
+      ok,
+      createdAt: at,
+    });
+    await ts.server.repo.addAudit(entry(true, 'write 1', 1), 3);
+    await ts.server.repo.addAudit(entry(true, 'write 2', 2), 3);
+    for (let i = 0; i < 10; i++) await ts.server.repo.addAudit(entry(false, `bad ${i}`, 3 + i), 3);
+    const kept = await ts.server.repo.audit(account, 100);
+    expect(kept.map((e) => e.summary)).toEqual(['bad 9', 'bad 8', 'bad 7', 'write 2', 'write 1']);
+  });
+
+  it('a password reset ends every agent token of the account', async () => {
+    const { token: session, email } = await signUp(ts);
+    const t = await newToken(session, ['note']);
+    await ts.api('POST', '/api/auth/forgot', { email });
+    const code = /\b(\d{8})\b/.exec(ts.outbox.at(-1)?.text ?? '')?.[1];
+    const reset = await ts.api('POST', '/api/auth/reset', {
+      email,
+      token: code,
+      newPassword: 'after the reset',
+    });
+    expect(reset.status).toBe(200);
+    expect((await ingest(t.token, { type: 'note', data: { text: 'x' } })).status).toBe(401);
+    const login = await ts.api('POST', '/api/auth/login', {
+      identifier: email,
+      password: 'after the reset',
+    });
+    const listed = await ts.api('GET', '/api/agent/tokens', undefined, login.body.token);
+    expect(listed.body.tokens[0].revokedAt).not.toBeNull();
+  });
+
   it('an agent cannot overwrite an existing record by choosing its id', async () => {
     const { token: session } = await signUp(ts);
     await ts.api(

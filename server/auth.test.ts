@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, startTestServer, type TestServer } from './testkit';
+import { engine, signUp, startTestServer, type TestServer } from './testkit';
 
 let ts: TestServer;
 beforeAll(async () => {
@@ -124,15 +124,20 @@ describe('register and login', () => {
     expect((await ts.api('GET', '/api/sync/pull', undefined, second)).status).toBe(200);
   });
 
-  it('stores no password or token in clear in the database file', async () => {
-    const { token } = await signUp(ts, 'clear@example.com', 'very-secret-password');
-    const { readFileSync, readdirSync } = await import('node:fs');
-    const files = readdirSync(ts.dataDir).filter((f) => f.startsWith('kovari.db'));
-    const bytes = files.map((f) => readFileSync(`${ts.dataDir}/${f}`).toString('latin1')).join('');
-    expect(bytes).toContain('clear@example.com');
-    expect(bytes).not.toContain('very-secret-password');
-    expect(bytes).not.toContain(token);
-  });
+  it.skipIf(engine === 'postgres')(
+    'stores no password or token in clear in the database file',
+    async () => {
+      const { token } = await signUp(ts, 'clear@example.com', 'very-secret-password');
+      const { readFileSync, readdirSync } = await import('node:fs');
+      const files = readdirSync(ts.dataDir).filter((f) => f.startsWith('kovari.db'));
+      const bytes = files
+        .map((f) => readFileSync(`${ts.dataDir}/${f}`).toString('latin1'))
+        .join('');
+      expect(bytes).toContain('clear@example.com');
+      expect(bytes).not.toContain('very-secret-password');
+      expect(bytes).not.toContain(token);
+    },
+  );
 });
 
 describe('password reset', () => {
@@ -213,26 +218,18 @@ describe('password reset', () => {
     expect(r.status).toBe(400);
   });
 
-  it('a new code replaces the earlier one', async () => {
+  it('a later request does not cancel a code already sent; either works once', async () => {
     const { email } = await signUp(ts);
     await ts.api('POST', '/api/auth/forgot', { email });
     const first = codeFrom(ts.outbox.at(-1)?.text ?? '');
+    // Someone else asks again for the same address.
     await ts.api('POST', '/api/auth/forgot', { email });
     const second = codeFrom(ts.outbox.at(-1)?.text ?? '');
-    if (first !== second) {
-      const old = await ts.api('POST', '/api/auth/reset', {
-        email,
-        token: first,
-        newPassword: 'new password',
-      });
-      expect(old.status).toBe(400);
-    }
-    const r = await ts.api('POST', '/api/auth/reset', {
-      email,
-      token: second,
-      newPassword: 'new password',
-    });
-    expect(r.status).toBe(200);
+    const reset = (token: string, newPassword: string) =>
+      ts.api('POST', '/api/auth/reset', { email, token, newPassword });
+    expect((await reset(first, 'new password')).status).toBe(200);
+    // A reset ends every code of the account.
+    expect((await reset(second, 'other password')).status).toBe(400);
   });
 
   it('refuses a short new password before looking at the code', async () => {

@@ -19,6 +19,10 @@ export interface Config {
   dataDir: string;
   /** Database file; ':memory:' is not supported on purpose (the file is the truth). */
   dbFile: string;
+  /** postgres://… : PostgreSQL instead of the SQLite file, shared by several processes. */
+  databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL. */
+  dbPoolSize: number;
   distDir: string;
   smtpUrl: string;
   mailFrom: string;
@@ -39,14 +43,20 @@ export interface Config {
   resetMaxAttempts: number;
   googleCodeTtlMs: number;
   scryptN: number;
-  trustProxy: boolean;
+  /** Proxies in front whose X-Forwarded-For entries are trusted; 0: none, use the peer. */
+  trustProxyHops: number;
   /** Time zone used for an agent transaction sent without a date. */
   agentTimeZone: string;
   agentHourlyLimit: number;
   maxBodyBytes: number;
   syncMaxBodyBytes: number;
   syncMaxRecordBytes: number;
+  /** Stored record bytes one account may hold. */
+  syncQuotaBytes: number;
+  /** Symbols one price request may ask for. */
+  priceMaxSymbols: number;
   rate: {
+    push: RateRule;
     login: RateRule;
     register: RateRule;
     forgot: RateRule;
@@ -79,10 +89,16 @@ function int(env: Env, name: string, fallback: number, min: number, max: number)
   return n;
 }
 
-function bool(env: Env, name: string, fallback: boolean): boolean {
-  const raw = env[name]?.trim().toLowerCase();
-  if (!raw) return fallback;
-  return raw === '1' || raw === 'true' || raw === 'yes';
+/** "true" is one proxy, a number that many, anything false none. */
+function hops(env: Env, name: string): number {
+  const raw = env[name]?.trim().toLowerCase() ?? '';
+  if (raw === '' || raw === 'false' || raw === 'no' || raw === '0') return 0;
+  if (raw === 'true' || raw === 'yes') return 1;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 10) {
+    throw new Error(`${name} must be true, false or a number of proxies from 0 to 10`);
+  }
+  return n;
 }
 
 /** "max/seconds", for example "10/900". */
@@ -119,6 +135,26 @@ function googleConfig(env: Env): GoogleConfig | null {
   };
 }
 
+function databaseUrl(env: Env): string {
+  const url = str(env, 'DATABASE_URL', '');
+  if (url === '') return '';
+  if (!/^postgres(ql)?:\/\//i.test(url)) {
+    throw new Error('DATABASE_URL must start with postgres:// (or leave it out for SQLite)');
+  }
+  return url;
+}
+
+/** The address without its password, for messages. */
+export function redactUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'DATABASE_URL';
+  }
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(str(env, 'DATA_DIR', './data'));
   const provider = str(env, 'PRICE_PROVIDER', 'file');
@@ -130,6 +166,8 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST?.trim() || undefined,
     dataDir,
     dbFile: resolve(dataDir, 'kovari.db'),
+    databaseUrl: databaseUrl(env),
+    dbPoolSize: int(env, 'DB_POOL_SIZE', 10, 1, 1000),
     distDir: resolve(str(env, 'DIST_DIR', './dist')),
     smtpUrl: str(env, 'SMTP_URL', ''),
     mailFrom: str(env, 'MAIL_FROM', 'Kovari <no-reply@localhost>'),
@@ -155,13 +193,16 @@ export function loadConfig(env: Env = process.env): Config {
     resetMaxAttempts: int(env, 'RESET_MAX_ATTEMPTS', 5, 1, 100),
     googleCodeTtlMs: int(env, 'GOOGLE_CODE_SECONDS', 300, 10, 3600) * 1000,
     scryptN: int(env, 'SCRYPT_N', 32768, 1024, 1_048_576),
-    trustProxy: bool(env, 'TRUST_PROXY', false),
+    trustProxyHops: hops(env, 'TRUST_PROXY'),
     agentTimeZone: str(env, 'AGENT_TZ', 'Asia/Jakarta'),
     agentHourlyLimit: int(env, 'AGENT_HOURLY_LIMIT', 60, 1, 100_000),
     maxBodyBytes: int(env, 'MAX_BODY_BYTES', 65_536, 1024, 1_073_741_824),
-    syncMaxBodyBytes: int(env, 'SYNC_MAX_BODY_BYTES', 16_777_216, 1024, 1_073_741_824),
+    syncMaxBodyBytes: int(env, 'SYNC_MAX_BODY_BYTES', 2_097_152, 1024, 1_073_741_824),
     syncMaxRecordBytes: int(env, 'SYNC_MAX_RECORD_BYTES', 262_144, 256, 1_073_741_824),
+    syncQuotaBytes: int(env, 'SYNC_QUOTA_BYTES', 104_857_600, 1024, 1_099_511_627_776),
+    priceMaxSymbols: int(env, 'PRICE_MAX_SYMBOLS', 50, 1, 1000),
     rate: {
+      push: rate(env, 'RATE_PUSH', '300/300'),
       login: rate(env, 'RATE_LOGIN', '10/900'),
       register: rate(env, 'RATE_REGISTER', '5/3600'),
       forgot: rate(env, 'RATE_FORGOT', '5/3600'),

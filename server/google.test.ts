@@ -1,6 +1,6 @@
 import { OAuth2Server } from 'oauth2-mock-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, startTestServer, type TestServer } from './testkit';
+import { rec, signUp, startTestServer, type TestServer } from './testkit';
 
 const REDIRECT = 'http://app.test/auth/google/callback';
 
@@ -105,27 +105,84 @@ describe('Google sign-in', () => {
     expect(pull.body.records.map((x: { id: string }) => x.id)).toContain('balance:tx:g');
   });
 
-  it('joins an existing password account with the same verified address', async () => {
-    const { token, email, password } = await signUp(ts, 'joined@example.com');
+  it('takes over a password account whose address was never proven, locking out its maker', async () => {
+    // Someone registers the owner's address with a password of their own, then waits.
+    const squatter = await signUp(ts, 'owner@example.com', 'squatter password');
+    const agent = (
+      await ts.api('POST', '/api/agent/tokens', { name: 'Spy', scopes: ['note'] }, squatter.token)
+    ).body.token;
+    // The owner signs in with Google, which vouches for the address.
+    claims = { email: 'owner@example.com', email_verified: true, sub: 'google-sub-owner' };
+    const owner = await exchange((await googleSignIn()).code);
+    expect(owner).toMatchObject({ status: 200, body: { email: 'owner@example.com' } });
     await ts.api(
       'POST',
       '/api/sync/push',
-      {
-        records: [
-          { id: 'balance:tx:p', type: 'balance:tx', updatedAt: 1, deleted: false, data: {} },
-        ],
-      },
-      token,
+      { records: [rec('balance:tx:private', 1, { note: 'gaji' })] },
+      owner.body.token,
     );
+    // Nothing the squatter held still opens the account.
+    const login = await ts.api('POST', '/api/auth/login', {
+      identifier: squatter.email,
+      password: squatter.password,
+    });
+    expect(login.status).toBe(401);
+    expect((await ts.api('GET', '/api/sync/pull?since=0', undefined, squatter.token)).status).toBe(
+      401,
+    );
+    const ingest = await ts.api('POST', '/api/agent/ingest', { type: 'note', data: {} }, agent);
+    expect(ingest.status).toBe(401);
+    const pull = await ts.api('GET', '/api/sync/pull?since=0', undefined, owner.body.token);
+    expect(pull.body.records.map((r: { id: string }) => r.id)).toContain('balance:tx:private');
+  });
+
+  it('joins a password account whose address was proven by a reset code, keeping the password', async () => {
+    const { token, email } = await signUp(ts, 'joined@example.com', 'first password');
+    await ts.api('POST', '/api/sync/push', { records: [rec('balance:tx:p', 1, {})] }, token);
+    await ts.api('POST', '/api/auth/forgot', { email });
+    const code = /\b(\d{8})\b/.exec(ts.outbox.at(-1)?.text ?? '')?.[1];
+    const reset = { email, token: code, newPassword: 'proven password' };
+    expect((await ts.api('POST', '/api/auth/reset', reset)).status).toBe(200);
+
     claims = { email, email_verified: true, sub: 'google-sub-joined' };
     const r = await exchange((await googleSignIn()).code);
     expect(r.body.email).toBe(email);
     const pull = await ts.api('GET', '/api/sync/pull?since=0', undefined, r.body.token);
     expect(pull.body.records).toHaveLength(1);
-    // The password still works.
-    expect((await ts.api('POST', '/api/auth/login', { identifier: email, password })).status).toBe(
-      200,
-    );
+    const login = await ts.api('POST', '/api/auth/login', {
+      identifier: email,
+      password: 'proven password',
+    });
+    expect(login.status).toBe(200);
+  });
+
+  it('deletes an account without a password on a fresh Google ID token of its own identity', async () => {
+    claims = { email: 'nopass@example.com', email_verified: true, sub: 'google-sub-nopass' };
+    const session = (await exchange((await googleSignIn()).code)).body.token;
+    /** An ID token from the provider, as the phone's Google sign-in would hold one. */
+    const idToken = async (sub: string) => {
+      claims = { sub, email: 'nopass@example.com', email_verified: true };
+      const res = await fetch(`${provider.issuer.url}/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          grant_type: 'password',
+          username: 'x',
+          client_id: 'kovari-test',
+        }),
+      });
+      return ((await res.json()) as { id_token: string }).id_token;
+    };
+    const del = (body: unknown) => ts.api('DELETE', '/api/account', body, session);
+    for (const body of [
+      { password: '' },
+      { idToken: 'not.a.token' },
+      { idToken: await idToken('google-sub-someone-else') },
+    ]) {
+      expect((await del(body)).status, JSON.stringify(body).slice(0, 40)).toBe(403);
+    }
+    expect((await del({ idToken: await idToken('google-sub-nopass') })).status).toBe(200);
+    expect((await ts.api('GET', '/api/sync/pull?since=0', undefined, session)).status).toBe(401);
   });
 
   it('refuses an unverified address', async () => {

@@ -1,7 +1,6 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rec, signUp, startTestServer, type TestServer } from './testkit';
 
@@ -140,12 +139,10 @@ describe('hostile input', () => {
       (await ts.api('DELETE', `/api/agent/tokens/${encodeURIComponent(evil)}`, undefined, token))
         .status,
     ).toBe(404);
-    const db = new Database(join(ts.dataDir, 'kovari.db'), { readonly: true });
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
-      name: string;
-    }[];
-    db.close();
-    expect(tables.map((t) => t.name)).toContain('records');
+    const [left] = await ts.query<{ n: number }>(
+      'SELECT CAST(COUNT(*) AS INTEGER) AS n FROM records',
+    );
+    expect(left?.n).toBeGreaterThan(0);
     await stillServing();
   });
 

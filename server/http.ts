@@ -5,8 +5,9 @@ import type { z } from 'zod';
 import type { Config } from './config';
 import type { Mailer } from './mail';
 import type { PriceService } from './prices/service';
+import type { PushParser } from './pushparse';
 import type { RateLimiter } from './ratelimit';
-import type { Account, Repo } from './repo';
+import type { Account, RateStore, Repo } from './repo';
 import { sha256 } from './secrets';
 
 export interface Logger {
@@ -22,8 +23,14 @@ export interface AppContext {
   mailer: Mailer | null;
   prices: PriceService;
   log: Logger;
-  limits: Record<keyof Config['rate'], RateLimiter>;
+  limits: Record<keyof Config['rate'] | 'loginFailures', RateLimiter>;
+  /** Where every limiter counts: memory, or the database shared by several processes. */
+  rates: RateStore;
   fetch: typeof fetch;
+  /** Reads sync push bodies off the main thread. */
+  pushParser: PushParser;
+  /** Runs work after the answer; its failure is logged, `idle()` of the server awaits it. */
+  background(work: () => Promise<void>): void;
 }
 
 export type AppEnv = {
@@ -36,10 +43,34 @@ export type AppEnv = {
 /** A failure answered as {error} with its status; thrown from handlers. */
 export class HttpError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 429 | 502 | 503,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 502 | 503,
     readonly code: string,
+    /** More fields of the answer, such as the one that was refused. */
+    readonly extra: Record<string, unknown> = {},
   ) {
     super(code);
+  }
+}
+
+/** Lets waiting I/O run before the next piece of heavy work. */
+export const yieldToIo = () => new Promise<void>((done) => setImmediate(done));
+
+/** At most `size` holders at a time; the others wait their turn in order. */
+export class Gate {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(private readonly size: number) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active >= this.size) await new Promise<void>((go) => this.waiting.push(go));
+    else this.active++;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.active--;
+    }
   }
 }
 
@@ -58,7 +89,12 @@ export function nestedDeeper(value: unknown, max: number): boolean {
   return false;
 }
 
-export async function readJson<T extends z.ZodType>(c: Context, schema: T): Promise<z.infer<T>> {
+/** A JSON body, validated; an empty body reads as {} unless `requireBody`. */
+export async function readJson<T extends z.ZodType>(
+  c: Context,
+  schema: T,
+  { requireBody = false } = {},
+): Promise<z.infer<T>> {
   let text: string;
   try {
     text = await c.req.text();
@@ -67,6 +103,7 @@ export async function readJson<T extends z.ZodType>(c: Context, schema: T): Prom
   }
   let value: unknown;
   try {
+    if (text.trim() === '' && requireBody) throw new Error('empty');
     value = text.trim() === '' ? {} : JSON.parse(text);
   } catch {
     throw new HttpError(400, 'bad-json');
@@ -77,10 +114,18 @@ export async function readJson<T extends z.ZodType>(c: Context, schema: T): Prom
   return parsed.data;
 }
 
-export function clientIp(c: Context, trustProxy: boolean): string {
-  if (trustProxy) {
-    const forwarded = c.req.header('x-forwarded-for')?.split(',')[0]?.trim();
-    if (forwarded) return forwarded;
+/**
+ * The client's address. Behind `hops` trusted proxies it is the entry the outermost of them
+ * appended: counted from the right, since everything left of it the client may have written.
+ */
+export function clientIp(c: Context, hops: number): string {
+  if (hops > 0) {
+    const entries = (c.req.header('x-forwarded-for') ?? '')
+      .split(',')
+      .map((e) => e.trim())
+      .filter((e) => e !== '');
+    const entry = entries[entries.length - hops];
+    if (entry) return entry;
   }
   try {
     return getConnInfo(c).remote.address ?? 'unknown';
@@ -89,12 +134,23 @@ export function clientIp(c: Context, trustProxy: boolean): string {
   }
 }
 
+/**
+ * Refuses a body over `maxSize` with 413. The rest of that body is never read, so the connection
+ * is closed after the answer: a client reusing it would otherwise fail its next request.
+ */
 export function limitBody(maxSize: number): MiddlewareHandler {
   return bodyLimit({
     maxSize,
-    onError: (c) => c.json({ error: 'too-large' }, 413),
+    onError: (c) => c.json({ error: 'too-large' }, 413, { Connection: 'close' }),
   });
 }
+
+/** Only JSON bodies, so a cross-site form or simple request cannot reach the route. */
+export const requireJsonType: MiddlewareHandler = async (c, next) => {
+  const type = (c.req.header('content-type') ?? '').split(';')[0]?.trim().toLowerCase();
+  if (type !== 'application/json') throw new HttpError(415, 'json-required');
+  await next();
+};
 
 export function bearer(c: Context): string {
   const h = c.req.header('authorization') ?? '';
@@ -103,8 +159,8 @@ export function bearer(c: Context): string {
 }
 
 /** Throws 429 when the limiter has no room for this key. */
-export function rateLimit(limiter: RateLimiter, key: string): void {
-  if (!limiter.take(key)) throw new HttpError(429, 'too-many');
+export async function rateLimit(limiter: RateLimiter, key: string): Promise<void> {
+  if (!(await limiter.take(key))) throw new HttpError(429, 'too-many');
 }
 
 /** Sign-in tokens only: agent tokens live elsewhere and never pass here. */

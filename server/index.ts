@@ -4,14 +4,16 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { createApp } from './app';
-import { type Config, loadConfig } from './config';
+import { type Config, loadConfig, redactUrl } from './config';
 import type { AppContext, AppEnv, Logger } from './http';
 import { createMailer, type Mailer } from './mail';
+import { openPgRepo } from './postgres';
 import { createFileProvider } from './prices/file';
 import type { PriceProvider } from './prices/provider';
 import { createPriceService } from './prices/service';
 import { createYahooProvider } from './prices/yahoo';
-import { RateLimiter } from './ratelimit';
+import { PushParser } from './pushparse';
+import { MemoryRateStore, RateLimiter } from './ratelimit';
 import type { Repo } from './repo';
 import { openSqliteRepo } from './sqlite';
 
@@ -26,11 +28,21 @@ export interface ServerDeps {
   mailer?: Mailer | null;
   log?: Logger;
   priceProvider?: PriceProvider;
+  /** Storage already opened (startServer opens the configured one). */
+  repo?: Repo;
+}
+
+/** PostgreSQL when DATABASE_URL is set, else the SQLite file; the schema is brought up to date. */
+export async function openRepo(config: Config): Promise<Repo> {
+  if (config.databaseUrl) return openPgRepo(config.databaseUrl, config.dbPoolSize);
+  return openSqliteRepo(config.dbFile);
 }
 
 export interface KovariServer {
   app: Hono<AppEnv>;
   repo: Repo;
+  /** Resolves once the work started after answers (reset mail, ...) has finished. */
+  idle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -51,15 +63,21 @@ const consoleLog: Logger = {
 export function createServer(config: Config, deps: ServerDeps = {}): KovariServer {
   const now = deps.now ?? Date.now;
   const fetchFn = deps.fetch ?? fetch;
-  const repo = openSqliteRepo(config.dbFile);
+  const repo = deps.repo ?? openSqliteRepo(config.dbFile);
   const provider =
     deps.priceProvider ??
     (config.priceProvider === 'http'
       ? createYahooProvider(config.priceHttpBase, fetchFn)
       : createFileProvider(config.pricesFile, now));
+  const longest = Math.max(...Object.values(config.rate).map((r) => r.windowMs));
+  const rates = repo.rates ?? new MemoryRateStore(longest);
   const limits = Object.fromEntries(
-    Object.entries(config.rate).map(([k, rule]) => [k, new RateLimiter(rule, now)]),
+    Object.entries(config.rate).map(([k, rule]) => [k, new RateLimiter(k, rule, rates, now)]),
   ) as AppContext['limits'];
+  limits.loginFailures = new RateLimiter('login-failures', config.rate.login, rates, now);
+  const pending = new Set<Promise<void>>();
+  const pushParser = new PushParser();
+  const log = deps.log ?? consoleLog;
   const ctx: AppContext = {
     config,
     repo,
@@ -70,9 +88,19 @@ export function createServer(config: Config, deps: ServerDeps = {}): KovariServe
       historyTtlMs: config.priceHistoryCacheMs,
       now,
     }),
-    log: deps.log ?? consoleLog,
+    log,
     limits,
+    rates,
     fetch: fetchFn,
+    pushParser,
+    background(work) {
+      // After the answer went out: the work must not delay it, nor show in its timing.
+      const p = new Promise<void>((go) => setImmediate(go))
+        .then(work)
+        .catch((err: unknown) => log.error('background work failed', err))
+        .finally(() => pending.delete(p));
+      pending.add(p);
+    },
   };
   const purge = () => {
     repo.purgeExpired(now()).catch((err: unknown) => ctx.log.error('purge failed', err));
@@ -83,16 +111,21 @@ export function createServer(config: Config, deps: ServerDeps = {}): KovariServe
   return {
     app: createApp(ctx),
     repo,
+    async idle() {
+      while (pending.size > 0) await Promise.allSettled([...pending]);
+    },
     async close() {
       clearInterval(timer);
+      await this.idle();
+      await pushParser.close();
       await repo.close();
     },
   };
 }
 
 /** Starts listening; `config.port` 0 picks a free port. */
-export function startServer(config: Config, deps: ServerDeps = {}): Promise<RunningServer> {
-  const server = createServer(config, deps);
+export async function startServer(config: Config, deps: ServerDeps = {}): Promise<RunningServer> {
+  const server = createServer(config, { ...deps, repo: deps.repo ?? (await openRepo(config)) });
   return new Promise((resolvePromise, reject) => {
     const http = serve(
       { fetch: server.app.fetch, port: config.port, hostname: config.host },
@@ -123,6 +156,41 @@ export function startServer(config: Config, deps: ServerDeps = {}): Promise<Runn
   });
 }
 
+/** The path and the cause of a start-up failure, for a person to act on. */
+export function startupProblem(err: unknown, config: Config): string {
+  const e = err as NodeJS.ErrnoException & { code?: string };
+  const causes: Record<string, string> = {
+    EACCES: 'permission denied',
+    EPERM: 'permission denied',
+    EROFS: 'read-only file system',
+    ENOSPC: 'no space left on the disk',
+    ENOTDIR: 'a file stands where a folder should be',
+    EEXIST: 'a file stands where a folder should be',
+    EISDIR: 'a folder stands where the database file should be',
+    EADDRINUSE: `port ${config.port} is already in use`,
+    ECONNREFUSED: 'no PostgreSQL server answers there',
+    ENOTFOUND: 'the database host is unknown',
+    '28P01': 'PostgreSQL refused the password',
+    '28000': 'PostgreSQL refused the user',
+    '3D000': 'the database does not exist',
+    '42501': 'the database user may not create the schema',
+    SQLITE_FULL: 'no space left on the disk',
+    SQLITE_READONLY: 'the database is read-only',
+    SQLITE_CANTOPEN: 'the database file cannot be opened',
+    SQLITE_NOTADB: 'the file is not a database',
+    SQLITE_CORRUPT: 'the database file is damaged',
+  };
+  const cause = (e?.code && causes[e.code]) || (err instanceof Error ? err.message : String(err));
+  const path =
+    e?.path ??
+    (e?.code === 'EADDRINUSE'
+      ? `${config.host ?? '*'}:${config.port}`
+      : config.databaseUrl
+        ? redactUrl(config.databaseUrl)
+        : config.dbFile);
+  return `${path}: ${cause}${e?.code ? ` (${e.code})` : ''}`;
+}
+
 async function main(): Promise<void> {
   let config: Config;
   try {
@@ -131,8 +199,16 @@ async function main(): Promise<void> {
     console.error(`[kovari] ${err instanceof Error ? err.message : String(err)}`);
     process.exit(1);
   }
-  const running = await startServer(config);
-  consoleLog.info(`serving on ${running.url} (data in ${config.dataDir})`);
+  let running: RunningServer;
+  try {
+    running = await startServer(config);
+  } catch (err) {
+    // One line that names what could not be used and why; a stack helps no one here.
+    console.error(`[kovari] cannot start: ${startupProblem(err, config)}`);
+    process.exit(1);
+  }
+  const where = config.databaseUrl ? redactUrl(config.databaseUrl) : config.dataDir;
+  consoleLog.info(`serving on ${running.url} (data in ${where})`);
   const stop = () => {
     void running.close().then(() => process.exit(0));
   };

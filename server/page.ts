@@ -39,7 +39,11 @@ body{font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0
 </style></head><body>
 ${body}
 </body></html>`;
-  c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+  c.header(
+    'Content-Security-Policy',
+    "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+  );
+  c.header('X-Frame-Options', 'DENY');
   c.header('Cache-Control', 'no-store');
   c.header('Referrer-Policy', 'no-referrer');
   return c.html(html, status);

@@ -223,6 +223,32 @@ describe('HTTP quote source (recorded replies)', () => {
     expect(r.body.points[0].t).toBe((1735027200 - 4 * 86400) * 1000);
   });
 
+  it('asks the source once for made-up symbols and for failures, within the cache time', async () => {
+    const made = Array.from({ length: 5 }, (_, i) => `MADEUP${i}`).join(',');
+    const before = asked.length;
+    await prices(ts, made);
+    expect(asked.length - before).toBe(5);
+    await prices(ts, made);
+    expect(asked.length - before).toBe(5);
+    failing = true;
+    try {
+      ts.clock.advance(3_600_000);
+      const down = asked.length;
+      expect((await prices(ts, 'AAPL')).status).toBe(502);
+      expect((await prices(ts, 'AAPL')).status).toBe(502);
+      expect(asked.length - down).toBe(1);
+    } finally {
+      failing = false;
+    }
+  });
+
+  it('refuses more symbols than one request may ask for', async () => {
+    const many = Array.from({ length: 51 }, (_, i) => `S${i}`).join(',');
+    const before = asked.length;
+    expect((await prices(ts, many)).status).toBe(400);
+    expect(asked.length).toBe(before);
+  });
+
   it('answers 502 when the source is down for every symbol', async () => {
     failing = true;
     ts.clock.advance(3_600_000);

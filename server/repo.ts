@@ -7,10 +7,12 @@ export interface Account {
   username: string;
   passwordHash: string | null;
   googleSub: string | null;
+  /** A code sent to the address was used (a reset), or Google vouched for it. */
+  emailProven: boolean;
   createdAt: number;
 }
 
-export type NewAccount = Omit<Account, 'createdAt'> & { createdAt: number };
+export type NewAccount = Account;
 
 export interface Session {
   tokenHash: string;
@@ -94,14 +96,40 @@ export interface ErrorReport {
 
 export type CreateAccountResult = Account | 'email-taken' | 'username-taken';
 
+/** What a record costs against the account's quota. */
+export const recordSize = (id: string, data: string | null): number =>
+  Buffer.byteLength(id) + (data === null ? 0 : Buffer.byteLength(data));
+
+/** The account went away (deleted) while a request for it was under way. */
+export class AccountGone extends Error {}
+
+/** The account's stored records would grow beyond its quota. */
+export class QuotaExceeded extends Error {}
+
+/** Sliding-window counters; `key` says what is counted (an address, an account, ...). */
+export interface RateStore {
+  /** Counts one hit unless `key` already has `max` within the window; false when full. */
+  take(key: string, max: number, windowMs: number, now: number): Promise<boolean>;
+  /** Hits of `key` within the window, without counting one. */
+  count(key: string, windowMs: number, now: number): Promise<number>;
+  /** Counts one hit without a limit. */
+  add(key: string, now: number): Promise<void>;
+}
+
 export interface Repo {
-  createAccount(account: NewAccount): Promise<CreateAccountResult>;
+  /** The account and, when given, its first session: both or neither. */
+  createAccount(account: NewAccount, session?: Session): Promise<CreateAccountResult>;
   accountById(id: string): Promise<Account | null>;
   /** By e-mail or user name, both compared in lower case. */
   accountByLogin(identifier: string): Promise<Account | null>;
   accountByEmail(email: string): Promise<Account | null>;
   accountByGoogleSub(sub: string): Promise<Account | null>;
   linkGoogle(accountId: string, sub: string): Promise<void>;
+  /**
+   * Google vouched for an address whose password account never proved it: the password goes,
+   * every session and agent token of the account ends, the Google identity takes its place.
+   */
+  takeOverForGoogle(accountId: string, sub: string, now: number): Promise<void>;
   /** Removes the account and everything that belongs to it. */
   deleteAccount(accountId: string): Promise<void>;
 
@@ -116,17 +144,32 @@ export interface Repo {
     since: number,
     limit: number,
   ): Promise<{ records: StoredRecord[]; more: boolean; cursor: number }>;
-  /** Applies all records in one transaction; a stored record with a later `updatedAt` stays. */
-  pushRecords(accountId: string, records: IncomingRecord[]): Promise<PushResult>;
+  /**
+   * Applies all records in one transaction; a stored record with a later `updatedAt` stays.
+   * Throws AccountGone for a deleted account and QuotaExceeded when the account's stored bytes
+   * would pass `quotaBytes` (nothing is written then).
+   */
+  pushRecords(
+    accountId: string,
+    records: IncomingRecord[],
+    quotaBytes?: number,
+  ): Promise<PushResult>;
   /** Live records of one type in the order they were first stored. */
   recordsOfType(accountId: string, type: string): Promise<StoredRecord[]>;
 
-  /** Stores a new code and drops every earlier one of the account. */
+  /** Stores one more code; earlier codes stay valid until they expire. */
   createResetCode(code: Omit<ResetCode, 'id' | 'attempts'>): Promise<void>;
-  activeResetCode(accountId: string, now: number): Promise<ResetCode | null>;
-  countResetAttempt(id: number): Promise<void>;
-  /** New password, codes used up, every sign-in ended: one transaction. */
-  completeReset(accountId: string, passwordHash: string): Promise<void>;
+  /** Unexpired codes, newest first. */
+  activeResetCodes(accountId: string, now: number): Promise<ResetCode[]>;
+  /** One wrong try against every active code of the account. */
+  countResetAttempt(accountId: string): Promise<void>;
+  /** Deletes the code; true only for the one caller that deleted it. */
+  consumeResetCode(id: number): Promise<boolean>;
+  /**
+   * New password, address proven, codes used up, every sign-in and agent token ended: one
+   * transaction.
+   */
+  completeReset(accountId: string, passwordHash: string, now: number): Promise<void>;
 
   createAgentToken(token: AgentToken): Promise<void>;
   agentTokens(accountId: string): Promise<AgentToken[]>;
@@ -134,6 +177,7 @@ export interface Repo {
   /** False when the account has no token with that id; revoking twice keeps the first time. */
   revokeAgentToken(accountId: string, id: string, at: number): Promise<boolean>;
   touchAgentToken(id: string, at: number): Promise<void>;
+  /** Keeps the newest `keep` successful and, apart from them, the newest `keep` failed entries. */
   addAudit(entry: NewAuditEntry, keep: number): Promise<void>;
   audit(accountId: string, limit: number): Promise<AuditEntry[]>;
   /** Counts one ingest unless the token already had `limit` since `since`; false when full. */
@@ -147,6 +191,11 @@ export interface Repo {
 
   addErrorReport(report: ErrorReport, keep: number): Promise<void>;
   errorReports(limit: number): Promise<ErrorReport[]>;
+
+  /** Calls run on the main thread until done (SQLite): the server spaces heavy ones out. */
+  blocking?: boolean;
+  /** Rate counters kept in the database, when several processes share it; else in memory. */
+  rates?: RateStore;
 
   purgeExpired(now: number): Promise<void>;
   close(): Promise<void>;

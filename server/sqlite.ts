@@ -1,117 +1,25 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type {
-  Account,
-  AgentToken,
-  AuditEntry,
-  CreateAccountResult,
-  ErrorReport,
-  GoogleFlow,
-  IncomingRecord,
-  NewAccount,
-  NewAuditEntry,
-  PushResult,
-  Repo,
-  ResetCode,
-  Session,
-  StoredRecord,
+import { MIGRATIONS } from './migrations';
+import {
+  type Account,
+  AccountGone,
+  type AgentToken,
+  type AuditEntry,
+  type CreateAccountResult,
+  type ErrorReport,
+  type GoogleFlow,
+  type IncomingRecord,
+  type NewAccount,
+  type NewAuditEntry,
+  type PushResult,
+  QuotaExceeded,
+  type Repo,
+  recordSize,
+  type Session,
+  type StoredRecord,
 } from './repo';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS accounts (
-  id TEXT PRIMARY KEY,
-  email TEXT UNIQUE,
-  username TEXT NOT NULL,
-  username_lc TEXT NOT NULL UNIQUE,
-  password_hash TEXT,
-  google_sub TEXT UNIQUE,
-  seq INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  last_used_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_account ON sessions(account_id);
-CREATE TABLE IF NOT EXISTS records (
-  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  id TEXT NOT NULL,
-  type TEXT NOT NULL,
-  updated_at REAL NOT NULL,
-  deleted INTEGER NOT NULL,
-  data TEXT,
-  seq INTEGER NOT NULL,
-  PRIMARY KEY (account_id, id)
-);
-CREATE INDEX IF NOT EXISTS records_seq ON records(account_id, seq);
-CREATE INDEX IF NOT EXISTS records_type ON records(account_id, type);
-CREATE TABLE IF NOT EXISTS reset_codes (
-  id INTEGER PRIMARY KEY,
-  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  code_hash TEXT NOT NULL,
-  salt TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS reset_codes_account ON reset_codes(account_id);
-CREATE TABLE IF NOT EXISTS agent_tokens (
-  id TEXT PRIMARY KEY,
-  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  name TEXT NOT NULL,
-  scopes TEXT NOT NULL,
-  token_hash TEXT NOT NULL UNIQUE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  last_used_at INTEGER,
-  revoked_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS agent_tokens_account ON agent_tokens(account_id);
-CREATE TABLE IF NOT EXISTS agent_use (
-  token_id TEXT NOT NULL REFERENCES agent_tokens(id) ON DELETE CASCADE,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS agent_use_token ON agent_use(token_id, at);
-CREATE TABLE IF NOT EXISTS agent_audit (
-  id INTEGER PRIMARY KEY,
-  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  token_id TEXT NOT NULL,
-  token_name TEXT NOT NULL,
-  type TEXT NOT NULL,
-  summary TEXT NOT NULL,
-  ok INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS agent_audit_account ON agent_audit(account_id, id);
-CREATE TABLE IF NOT EXISTS google_flows (
-  state TEXT PRIMARY KEY,
-  verifier TEXT NOT NULL,
-  nonce TEXT NOT NULL,
-  app TEXT NOT NULL,
-  app_state TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS google_codes (
-  code_hash TEXT PRIMARY KEY,
-  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS meta (
-  key TEXT PRIMARY KEY,
-  value INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS error_reports (
-  id INTEGER PRIMARY KEY,
-  app TEXT NOT NULL,
-  version TEXT NOT NULL,
-  message TEXT NOT NULL,
-  stack TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-`;
 
 interface AccountRow {
   id: string;
@@ -119,6 +27,7 @@ interface AccountRow {
   username: string;
   password_hash: string | null;
   google_sub: string | null;
+  email_proven: number;
   created_at: number;
 }
 
@@ -160,6 +69,7 @@ const toAccount = (r: AccountRow): Account => ({
   username: r.username,
   passwordHash: r.password_hash,
   googleSub: r.google_sub,
+  emailProven: r.email_proven === 1,
   createdAt: r.created_at,
 });
 
@@ -212,20 +122,48 @@ function isUniqueViolation(err: unknown): err is Error & { message: string } {
   );
 }
 
-/** Opens (and creates when missing) the database file; the schema is created on start. */
-export function openSqliteRepo(file: string): Repo {
-  mkdirSync(dirname(file), { recursive: true });
+/** Applies the steps of MIGRATIONS not yet recorded, each in its own transaction. */
+function migrate(db: Database.Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`);
+  const done = new Set(
+    (db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((r) => r.id),
+  );
+  const record = db.prepare(
+    'INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)',
+  );
+  for (const m of MIGRATIONS) {
+    if (done.has(m.id)) continue;
+    db.transaction(() => {
+      db.exec(m.sqlite);
+      record.run(m.id, m.name, Date.now());
+    })();
+  }
+}
+
+/** Opens (and creates when missing) the database file and brings its schema up to date. */
+export function openSqliteRepo(
+  file: string,
+  // NORMAL only for the bench that shows what FULL costs.
+  { synchronous = 'FULL' }: { synchronous?: 'FULL' | 'NORMAL' } = {},
+): Repo {
+  // The folder and the file hold every account: readable by this user only.
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // FULL: a push is answered only after its commit reached the disk, also in WAL mode.
+  db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  migrate(db);
 
   const q = {
     insertAccount: db.prepare(
-      `INSERT INTO accounts (id, email, username, username_lc, password_hash, google_sub, seq, created_at)
-       VALUES (@id, @email, @username, @usernameLc, @passwordHash, @googleSub,
+      `INSERT INTO accounts (id, email, username, username_lc, password_hash, google_sub,
+         email_proven, seq, created_at)
+       VALUES (@id, @email, @username, @usernameLc, @passwordHash, @googleSub, @emailProven,
          COALESCE((SELECT value FROM meta WHERE key = 'seq_floor'), 0), @createdAt)`,
     ),
     raiseSeqFloor: db.prepare(
@@ -238,9 +176,15 @@ export function openSqliteRepo(file: string): Repo {
     usernameTaken: db.prepare('SELECT 1 FROM accounts WHERE username_lc = ?'),
     accountByGoogle: db.prepare('SELECT * FROM accounts WHERE google_sub = ?'),
     linkGoogle: db.prepare('UPDATE accounts SET google_sub = ? WHERE id = ?'),
+    takeOver: db.prepare(
+      'UPDATE accounts SET google_sub = ?, password_hash = NULL, email_proven = 1 WHERE id = ?',
+    ),
+    revokeAllTokens: db.prepare(
+      'UPDATE agent_tokens SET revoked_at = COALESCE(revoked_at, ?) WHERE account_id = ?',
+    ),
     deleteAccount: db.prepare('DELETE FROM accounts WHERE id = ?'),
     deleteAudit: db.prepare('DELETE FROM agent_audit WHERE account_id = ?'),
-    setPassword: db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?'),
+    setPassword: db.prepare('UPDATE accounts SET password_hash = ?, email_proven = 1 WHERE id = ?'),
 
     insertSession: db.prepare(
       `INSERT INTO sessions (token_hash, account_id, created_at, expires_at, last_used_at)
@@ -257,15 +201,17 @@ export function openSqliteRepo(file: string): Repo {
       `SELECT id, type, updated_at, deleted, data, seq FROM records
        WHERE account_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
     ),
-    accountSeq: db.prepare('SELECT seq FROM accounts WHERE id = ?'),
-    setSeq: db.prepare('UPDATE accounts SET seq = ? WHERE id = ?'),
-    storedUpdatedAt: db.prepare('SELECT updated_at FROM records WHERE account_id = ? AND id = ?'),
+    accountSeq: db.prepare('SELECT seq, bytes FROM accounts WHERE id = ?'),
+    setSeq: db.prepare('UPDATE accounts SET seq = ?, bytes = ? WHERE id = ?'),
+    storedVersion: db.prepare(
+      'SELECT updated_at, size FROM records WHERE account_id = ? AND id = ?',
+    ),
     upsertRecord: db.prepare(
-      `INSERT INTO records (account_id, id, type, updated_at, deleted, data, seq)
-       VALUES (@accountId, @id, @type, @updatedAt, @deleted, @data, @seq)
+      `INSERT INTO records (account_id, id, type, updated_at, deleted, data, seq, size)
+       VALUES (@accountId, @id, @type, @updatedAt, @deleted, @data, @seq, @size)
        ON CONFLICT (account_id, id) DO UPDATE SET
          type = excluded.type, updated_at = excluded.updated_at, deleted = excluded.deleted,
-         data = excluded.data, seq = excluded.seq`,
+         data = excluded.data, seq = excluded.seq, size = excluded.size`,
     ),
     recordsOfType: db.prepare(
       `SELECT id, type, updated_at, deleted, data, seq FROM records
@@ -276,11 +222,14 @@ export function openSqliteRepo(file: string): Repo {
     insertResetCode: db.prepare(
       'INSERT INTO reset_codes (account_id, code_hash, salt, expires_at) VALUES (?, ?, ?, ?)',
     ),
-    activeResetCode: db.prepare(
+    activeResetCodes: db.prepare(
       `SELECT id, account_id, code_hash, salt, expires_at, attempts FROM reset_codes
-       WHERE account_id = ? AND expires_at > ? ORDER BY id DESC LIMIT 1`,
+       WHERE account_id = ? AND expires_at > ? ORDER BY id DESC`,
     ),
-    countResetAttempt: db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE id = ?'),
+    countResetAttempt: db.prepare(
+      'UPDATE reset_codes SET attempts = attempts + 1 WHERE account_id = ?',
+    ),
+    consumeResetCode: db.prepare('DELETE FROM reset_codes WHERE id = ?'),
 
     insertToken: db.prepare(
       `INSERT INTO agent_tokens (id, account_id, name, scopes, token_hash, created_at, expires_at)
@@ -300,8 +249,9 @@ export function openSqliteRepo(file: string): Repo {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     pruneAudit: db.prepare(
-      `DELETE FROM agent_audit WHERE account_id = ? AND id <= (
-         SELECT id FROM agent_audit WHERE account_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+      `DELETE FROM agent_audit WHERE account_id = @a AND ok = @ok AND id <= (
+         SELECT id FROM agent_audit WHERE account_id = @a AND ok = @ok
+         ORDER BY id DESC LIMIT 1 OFFSET @keep)`,
     ),
     audit: db.prepare('SELECT * FROM agent_audit WHERE account_id = ? ORDER BY id DESC LIMIT ?'),
 
@@ -331,36 +281,49 @@ export function openSqliteRepo(file: string): Repo {
     purgeFlows: db.prepare('DELETE FROM google_flows WHERE expires_at <= ?'),
     purgeGoogleCodes: db.prepare('DELETE FROM google_codes WHERE expires_at <= ?'),
     purgeUse: db.prepare('DELETE FROM agent_use WHERE at <= ?'),
+    purgeRates: db.prepare('DELETE FROM rate_hits WHERE at <= ?'),
   };
 
-  const push = db.transaction((accountId: string, records: IncomingRecord[]): PushResult => {
-    const row = q.accountSeq.get(accountId) as { seq: number } | undefined;
-    if (!row) throw new Error('unknown account');
-    let seq = row.seq;
-    let written = 0;
-    let kept = 0;
-    for (const r of records) {
-      const stored = q.storedUpdatedAt.get(accountId, r.id) as { updated_at: number } | undefined;
-      // Last writer by record time wins; a tie goes to the incoming version.
-      if (stored && stored.updated_at > r.updatedAt) {
-        kept++;
-        continue;
+  const push = db.transaction(
+    (accountId: string, records: IncomingRecord[], quotaBytes: number): PushResult => {
+      const row = q.accountSeq.get(accountId) as { seq: number; bytes: number } | undefined;
+      if (!row) throw new AccountGone();
+      let seq = row.seq;
+      let bytes = row.bytes;
+      const before = bytes;
+      let written = 0;
+      let kept = 0;
+      for (const r of records) {
+        const stored = q.storedVersion.get(accountId, r.id) as
+          | { updated_at: number; size: number }
+          | undefined;
+        // Last writer by record time wins; a tie goes to the incoming version.
+        if (stored && stored.updated_at > r.updatedAt) {
+          kept++;
+          continue;
+        }
+        const data = r.deleted ? null : r.data;
+        const size = recordSize(r.id, data);
+        bytes += size - (stored?.size ?? 0);
+        seq++;
+        q.upsertRecord.run({
+          accountId,
+          id: r.id,
+          type: r.type,
+          updatedAt: r.updatedAt,
+          deleted: r.deleted ? 1 : 0,
+          data,
+          seq,
+          size,
+        });
+        written++;
       }
-      seq++;
-      q.upsertRecord.run({
-        accountId,
-        id: r.id,
-        type: r.type,
-        updatedAt: r.updatedAt,
-        deleted: r.deleted ? 1 : 0,
-        data: r.deleted ? null : r.data,
-        seq,
-      });
-      written++;
-    }
-    if (written > 0) q.setSeq.run(seq, accountId);
-    return { written, kept, cursor: seq };
-  });
+      // Growth past the quota undoes the whole push; shrinking is always allowed.
+      if (bytes > quotaBytes && bytes > before) throw new QuotaExceeded();
+      if (written > 0) q.setSeq.run(seq, bytes, accountId);
+      return { written, kept, cursor: seq };
+    },
+  );
 
   const deleteAccount = db.transaction((accountId: string) => {
     // A later account (the same address again) continues above every cursor handed out so far,
@@ -371,15 +334,35 @@ export function openSqliteRepo(file: string): Repo {
     q.deleteAccount.run(accountId);
   });
 
-  const completeReset = db.transaction((accountId: string, passwordHash: string) => {
+  const completeReset = db.transaction((accountId: string, passwordHash: string, now: number) => {
     q.setPassword.run(passwordHash, accountId);
     q.dropResetCodes.run(accountId);
     q.deleteSessions.run(accountId);
+    q.revokeAllTokens.run(now, accountId);
   });
 
-  const createResetCode = db.transaction((c: Omit<ResetCode, 'id' | 'attempts'>) => {
-    q.dropResetCodes.run(c.accountId);
-    q.insertResetCode.run(c.accountId, c.codeHash, c.salt, c.expiresAt);
+  const takeOver = db.transaction((accountId: string, sub: string, now: number) => {
+    q.takeOver.run(sub, accountId);
+    q.dropResetCodes.run(accountId);
+    q.deleteSessions.run(accountId);
+    q.revokeAllTokens.run(now, accountId);
+  });
+
+  const createAccount = db.transaction((a: NewAccount, session?: Session) => {
+    q.insertAccount.run({
+      ...a,
+      usernameLc: a.username.toLowerCase(),
+      emailProven: a.emailProven ? 1 : 0,
+    });
+    if (session) {
+      q.insertSession.run(
+        session.tokenHash,
+        a.id,
+        session.createdAt,
+        session.expiresAt,
+        session.lastUsedAt,
+      );
+    }
   });
 
   const takeAgentUse = db.transaction(
@@ -401,7 +384,7 @@ export function openSqliteRepo(file: string): Repo {
       e.ok ? 1 : 0,
       e.createdAt,
     );
-    q.pruneAudit.run(e.accountId, e.accountId, keep);
+    q.pruneAudit.run({ a: e.accountId, ok: e.ok ? 1 : 0, keep });
   });
 
   const takeFlow = db.transaction((state: string, now: number): GoogleFlow | null => {
@@ -446,17 +429,19 @@ export function openSqliteRepo(file: string): Repo {
     q.purgeFlows.run(now);
     q.purgeGoogleCodes.run(now);
     q.purgeUse.run(now - 3_600_000);
+    q.purgeRates.run(now - 86_400_000);
   });
 
   const account = (row: unknown): Account | null => (row ? toAccount(row as AccountRow) : null);
 
   return {
-    async createAccount(a: NewAccount): Promise<CreateAccountResult> {
+    blocking: true,
+    async createAccount(a: NewAccount, session?: Session): Promise<CreateAccountResult> {
       // E-mail first: the app's user name is its e-mail, and that conflict is the one to name.
       if (a.email && q.accountByEmail.get(a.email)) return 'email-taken';
       if (q.usernameTaken.get(a.username.toLowerCase())) return 'username-taken';
       try {
-        q.insertAccount.run({ ...a, usernameLc: a.username.toLowerCase() });
+        createAccount(a, session);
       } catch (err) {
         if (isUniqueViolation(err)) {
           if (err.message.includes('accounts.email')) return 'email-taken';
@@ -481,6 +466,9 @@ export function openSqliteRepo(file: string): Repo {
     },
     async linkGoogle(accountId, sub) {
       q.linkGoogle.run(sub, accountId);
+    },
+    async takeOverForGoogle(accountId, sub, now) {
+      takeOver(accountId, sub, now);
     },
     async deleteAccount(accountId) {
       deleteAccount(accountId);
@@ -525,42 +513,42 @@ export function openSqliteRepo(file: string): Repo {
       const last = records[records.length - 1];
       return { records, more, cursor: last ? last.seq : since };
     },
-    async pushRecords(accountId, records) {
-      return push(accountId, records);
+    async pushRecords(accountId, records, quotaBytes = Number.POSITIVE_INFINITY) {
+      return push(accountId, records, quotaBytes);
     },
     async recordsOfType(accountId, type) {
       return (q.recordsOfType.all(accountId, type) as RecordRow[]).map(toRecord);
     },
 
     async createResetCode(c) {
-      createResetCode(c);
+      q.insertResetCode.run(c.accountId, c.codeHash, c.salt, c.expiresAt);
     },
-    async activeResetCode(accountId, now) {
-      const r = q.activeResetCode.get(accountId, now) as
-        | {
-            id: number;
-            account_id: string;
-            code_hash: string;
-            salt: string;
-            expires_at: number;
-            attempts: number;
-          }
-        | undefined;
-      if (!r) return null;
-      return {
+    async activeResetCodes(accountId, now) {
+      const rows = q.activeResetCodes.all(accountId, now) as {
+        id: number;
+        account_id: string;
+        code_hash: string;
+        salt: string;
+        expires_at: number;
+        attempts: number;
+      }[];
+      return rows.map((r) => ({
         id: r.id,
         accountId: r.account_id,
         codeHash: r.code_hash,
         salt: r.salt,
         expiresAt: r.expires_at,
         attempts: r.attempts,
-      };
+      }));
     },
-    async countResetAttempt(id) {
-      q.countResetAttempt.run(id);
+    async countResetAttempt(accountId) {
+      q.countResetAttempt.run(accountId);
     },
-    async completeReset(accountId, passwordHash) {
-      completeReset(accountId, passwordHash);
+    async consumeResetCode(id) {
+      return q.consumeResetCode.run(id).changes === 1;
+    },
+    async completeReset(accountId, passwordHash, now) {
+      completeReset(accountId, passwordHash, now);
     },
 
     async createAgentToken(t) {

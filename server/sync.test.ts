@@ -80,6 +80,37 @@ describe('sync', () => {
     expect(seen).toEqual(records.map((r) => r.id));
   });
 
+  it.each([
+    ['the largest number', 1e308],
+    ['a day and a millisecond ahead', 86_400_001],
+  ])(
+    'refuses a record time of %s, so it cannot freeze the record for every device',
+    async (_n, ahead) => {
+      const { token } = await signUp(ts);
+      const now = ts.clock.now();
+      await push(token, [rec('balance:tx:f', now - 10, { v: 'before' })]);
+      const far = await push(token, [
+        rec('balance:tx:ok', now, { v: 'fine' }),
+        rec('balance:tx:f', ahead > 1e300 ? ahead : now + ahead, { v: 'frozen' }),
+      ]);
+      expect(far).toMatchObject({
+        status: 400,
+        body: { error: 'updatedAt-in-future', field: 'updatedAt', id: 'balance:tx:f' },
+      });
+      // Nothing of the refused push was stored; the next ordinary edit still wins.
+      expect((await push(token, [rec('balance:tx:f', now + 5, { v: 'edited' })])).status).toBe(200);
+      const all = await pullAll(token);
+      expect(all.get('balance:tx:f')?.data).toEqual({ v: 'edited' });
+      expect(all.has('balance:tx:ok')).toBe(false);
+    },
+  );
+
+  it('takes a phone clock up to a day ahead', async () => {
+    const { token } = await signUp(ts);
+    const r = await push(token, [rec('balance:tx:ahead', ts.clock.now() + 86_400_000, {})]);
+    expect(r.status).toBe(200);
+  });
+
   it('keeps the newer version when an older one arrives, ties going to the incoming', async () => {
     const { token } = await signUp(ts);
     await push(token, [rec('balance:tx:a', 2000, { v: 'new' })]);

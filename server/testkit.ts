@@ -1,11 +1,42 @@
-// Helpers for the server tests: a real server on a free port over a temporary database file.
+// Helpers for the server tests: a real server on a free port over a temporary database: a
+// SQLite file, or with KOVARI_TEST_PG (the address of a throw-away cluster) a fresh PostgreSQL
+// database per server, so every test file runs on both engines.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { loadConfig } from './config';
 import type { Logger } from './http';
 import { type RunningServer, type ServerDeps, startServer } from './index';
 import type { Mail } from './mail';
+import { openPgRepo } from './postgres';
+import type { Repo } from './repo';
+import { openSqliteRepo } from './sqlite';
+
+/** The admin address of the PostgreSQL cluster the tests run against, when they do. */
+const PG_ADMIN = process.env.KOVARI_TEST_PG ?? '';
+export const engine: 'sqlite' | 'postgres' = PG_ADMIN ? 'postgres' : 'sqlite';
+
+async function adminQuery(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: PG_ADMIN });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty database on the test cluster; its address. */
+async function freshPgDatabase(): Promise<{ url: string; name: string }> {
+  const name = `kovari_${randomBytes(6).toString('hex')}`;
+  await adminQuery(`CREATE DATABASE ${name}`);
+  const url = new URL(PG_ADMIN);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), name };
+}
 
 export interface Reply {
   status: number;
@@ -25,6 +56,8 @@ export interface TestServer {
   raw(path: string, init?: RequestInit): Promise<Response>;
   restart(): Promise<void>;
   close(): Promise<void>;
+  /** Reads the server's database directly, with `?` placeholders on either engine. */
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
 }
 
 // Generous limits unless a test sets its own; cheap scrypt.
@@ -55,8 +88,10 @@ export async function startTestServer(
     info: (m) => logs.push(m),
     error: (m, err) => logs.push(`${m} ${err instanceof Error ? err.message : String(err ?? '')}`),
   };
+  const pgDb = PG_ADMIN && !env.DATABASE_URL ? await freshPgDatabase() : null;
   const config = loadConfig({
     ...BASE_ENV,
+    ...(pgDb ? { DATABASE_URL: pgDb.url } : {}),
     DATA_DIR: dataDir,
     DIST_DIR: join(dataDir, 'no-dist'),
     DOWNLOADS_DIR: join(dataDir, 'downloads'),
@@ -96,6 +131,8 @@ export async function startTestServer(
           body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
       });
       const text = await res.text();
+      // Work the server does after answering (reset mail) is done before the test goes on.
+      await server.idle();
       let parsed: unknown = text;
       try {
         parsed = JSON.parse(text);
@@ -110,9 +147,60 @@ export async function startTestServer(
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (pgDb) await adminQuery(`DROP DATABASE IF EXISTS ${pgDb.name} WITH (FORCE)`);
+    },
+    async query<T>(sql: string, params: unknown[] = []): Promise<T[]> {
+      if (config.databaseUrl) {
+        let i = 0;
+        const client = new pg.Client({ connectionString: config.databaseUrl });
+        await client.connect();
+        try {
+          const text = sql.replace(/\?/g, () => `$${++i}`);
+          return (await client.query(text, params)).rows as T[];
+        } finally {
+          await client.end();
+        }
+      }
+      const db = new Database(config.dbFile, { readonly: true });
+      try {
+        return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
     },
   };
   return ts;
+}
+
+/** A repository of the engine under test on an empty database, without a server. */
+export async function openTestRepo(): Promise<{
+  repo: Repo;
+  /** The PostgreSQL address of the database, for other processes. */
+  url?: string;
+  drop(): Promise<void>;
+}> {
+  if (PG_ADMIN) {
+    const db = await freshPgDatabase();
+    const repo = await openPgRepo(db.url, 20);
+    return {
+      repo,
+      url: db.url,
+      async drop() {
+        // A server given this repository may have closed it already.
+        await repo.close().catch(() => {});
+        await adminQuery(`DROP DATABASE IF EXISTS ${db.name} WITH (FORCE)`);
+      },
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'kovari-repo-'));
+  const repo = openSqliteRepo(join(dir, 'kovari.db'));
+  return {
+    repo,
+    async drop() {
+      await repo.close().catch(() => {});
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 let counter = 0;

@@ -8,6 +8,14 @@ function setting(name: string, fallback: string): string {
 
 /** Base address of the account server; empty means the page's own origin. */
 export const SERVER_BASE = setting('VITE_SERVER_BASE', '');
+
+/** A base address with its trailing "/" removed, so a path can follow. */
+export function trimBase(base: string): string {
+  return base.replace(/\/+$/, '');
+}
+
+/** The account server's default address, ready for a path (prices and error reports use it). */
+export const DEFAULT_SYNC_URL = trimBase(SERVER_BASE);
 /** The maker's web site: version file, downloads, guide and legal pages. */
 export const SITE_URL = setting('VITE_SITE_URL', 'https://kovari.app');
 export const SITE_NAME = setting('VITE_SITE_NAME', 'kovari.app');

@@ -12,7 +12,9 @@ import { afterNextPaint } from './platform/frames';
 import { platformLifecycle } from './platform/lifecycle';
 import { platformLanguageTag } from './platform/locale';
 import { memoryStore, openStore } from './platform/store';
+import { initAccount } from './services/account';
 import { configureDeviceKeys } from './services/deviceKeys';
+import { configureGemini } from './services/gemini';
 import { scheduleWidgetSnapshot } from './services/widget';
 import {
   applyAppearance,
@@ -33,15 +35,18 @@ import { initNotifications } from './ui/notifications';
 import './ui/home';
 import './ui/onboarding';
 import './ui/help';
+import './ui/invest';
 import { setLogoPaths } from './ui/logo';
 import { claimLedgerForTab, guardWrites, initPwa, ledgerReadOnly } from './ui/pwa';
 import { configureSheets, initSheets } from './ui/sheet';
 import { initToast, toast } from './ui/toast';
+import './ui/accountCard';
 import './ui/txform';
 import './ui/views';
 import './ui/txlist';
 import './ui/wallet';
 import './ui/account';
+import './ui/scan';
 
 async function boot(): Promise<void> {
   setClock(systemClock.now);
@@ -74,6 +79,7 @@ async function boot(): Promise<void> {
   configureDeviceKeys(DEMO ? null : kv);
   initNotifications();
   const creds = openCredentials();
+  configureGemini({ credentials: () => creds });
   const geminiKey = DEMO ? '' : ((await creds.get('gemini')) ?? '');
   const loaded = loadState({ geminiKey });
   // A key still inside the stored ledger moves to protected storage.
@@ -81,6 +87,7 @@ async function boot(): Promise<void> {
     void creds.set('gemini', loaded.storedGeminiKey).then((ok) => ok && save());
   }
   setLocale(effectiveLocale());
+  await initAccount({ kv, creds, demo: DEMO });
 
   const root = document.getElementById('app');
   if (!root) return;

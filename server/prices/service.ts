@@ -43,10 +43,10 @@ class Cache<T> {
     const hit = this.map.get(key);
     if (hit && t - hit.at < this.ttlMs) return hit.value;
     const value = load();
+    // A failure is kept as long as an answer: made-up symbols must not reach the source anew
+    // with every request.
     this.map.set(key, { at: t, value });
-    value.catch(() => {
-      if (this.map.get(key)?.value === value) this.map.delete(key);
-    });
+    value.catch(() => {});
     if (this.map.size > 5000) this.sweep(t);
     return value;
   }

@@ -22,7 +22,7 @@ import {
 } from '../ingest';
 import type { AgentToken, IncomingRecord } from '../repo';
 import { randomId, randomToken, sha256, uid } from '../secrets';
-import { isPlainObject } from './sync';
+import { isPlainObject, storeRecords } from './sync';
 
 const HOUR = 3_600_000;
 const AUDIT_KEEP = 1000;
@@ -58,7 +58,7 @@ export function agentRoutes(ctx: AppContext): Hono<AppEnv> {
 
   app.post('/tokens', session, async (c) => {
     const account = c.get('account');
-    rateLimit(ctx.limits.agentTokens, `acc:${account.id}`);
+    await rateLimit(ctx.limits.agentTokens, `acc:${account.id}`);
     const body = await readJson(c, createBody);
     const name = body.name.trim();
     if (!name || [...name].length > 60) throw new HttpError(400, 'name-invalid');
@@ -132,12 +132,21 @@ async function ingest(ctx: AppContext, c: Context<AppEnv>) {
       AUDIT_KEEP,
     );
   try {
-    const body = await readJson(c, ingestBody);
+    // Every attempt counts, failed ones too: otherwise a flood of bad requests is free and
+    // pushes the real writes out of the audit.
+    const now = ctx.now();
+    const room = await ctx.repo.takeAgentUse(
+      token.id,
+      now,
+      now - HOUR,
+      ctx.config.agentHourlyLimit,
+    );
+    if (!room) throw new HttpError(429, 'too-many');
+    const body = await readJson(c, ingestBody, { requireBody: true });
     if (!isAgentScope(body.type)) throw new HttpError(400, 'type-invalid');
     const scope = body.type;
     type = scope;
     if (!token.scopes.includes(scope)) throw new HttpError(403, 'scope-missing');
-    const now = ctx.now();
     const id = uid(now);
     let record: IncomingRecord;
     let data: Record<string, unknown>;
@@ -181,14 +190,7 @@ async function ingest(ctx: AppContext, c: Context<AppEnv>) {
         data: text,
       };
     }
-    const room = await ctx.repo.takeAgentUse(
-      token.id,
-      now,
-      now - HOUR,
-      ctx.config.agentHourlyLimit,
-    );
-    if (!room) throw new HttpError(429, 'too-many');
-    await ctx.repo.pushRecords(token.accountId, [record]);
+    await storeRecords(ctx, token.accountId, [record]);
     await ctx.repo.touchAgentToken(token.id, now);
     await audit(true, auditSummary(scope, data));
     return c.json({ ok: true, id: record.id }, 201);

@@ -9,7 +9,8 @@ import {
   rateLimit,
   readJson,
 } from '../http';
-import type { Account } from '../repo';
+import { RateLimiter } from '../ratelimit';
+import type { Account, Session } from '../repo';
 import {
   hashPassword,
   hmac,
@@ -22,6 +23,8 @@ import {
   verifyPassword,
 } from '../secrets';
 
+/** Reset mail to one address from all senders together, as a multiple of the per-sender limit. */
+const FORGOT_FLOOD_FACTOR = 4;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 1024;
@@ -42,9 +45,15 @@ const resetBody = z.object({
   newPassword: z.string().max(MAX_PASSWORD),
 });
 
+// Control and invisible format characters (zero-width, bidirectional), list separators and the
+// brackets of a display name: none belongs in an address, each can make one look like another.
+const EMAIL_UNSAFE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp},;<>]/u;
+
+/** The stored form of an address (NFC, lower case), or null when it is not a plain address. */
 export function normalEmail(value: string | null | undefined): string | null {
-  const e = (value ?? '').trim().toLowerCase();
-  return e.length <= 254 && EMAIL_RE.test(e) ? e : null;
+  const e = (value ?? '').trim().normalize('NFC').toLowerCase();
+  if (e.length > 254 || EMAIL_UNSAFE.test(e) || e.endsWith('.')) return null;
+  return EMAIL_RE.test(e) ? e : null;
 }
 
 function checkPassword(password: string): void {
@@ -57,22 +66,46 @@ export interface SignIn {
   email: string;
 }
 
-export async function issueSession(ctx: AppContext, account: Account): Promise<SignIn> {
+function newSession(ctx: AppContext, accountId: string): { token: string; session: Session } {
   const token = randomToken('kvs_');
   const now = ctx.now();
-  await ctx.repo.createSession({
-    tokenHash: sha256(token),
-    accountId: account.id,
-    createdAt: now,
-    expiresAt: now + ctx.config.sessionTtlMs,
-    lastUsedAt: now,
-  });
-  return { token, username: account.username, email: account.email ?? '' };
+  return {
+    token,
+    session: {
+      tokenHash: sha256(token),
+      accountId,
+      createdAt: now,
+      expiresAt: now + ctx.config.sessionTtlMs,
+      lastUsedAt: now,
+    },
+  };
+}
+
+const signInOf = (account: Account, token: string): SignIn => ({
+  token,
+  username: account.username,
+  email: account.email ?? '',
+});
+
+export async function issueSession(ctx: AppContext, account: Account): Promise<SignIn> {
+  const { token, session } = newSession(ctx, account.id);
+  await ctx.repo.createSession(session);
+  return signInOf(account, token);
 }
 
 export function authRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  const ip = (c: Parameters<typeof clientIp>[0]) => clientIp(c, ctx.config.trustProxy);
+  const ip = (c: Parameters<typeof clientIp>[0]) => clientIp(c, ctx.config.trustProxyHops);
+  // A flood of reset mail to one address is held back however many addresses send it.
+  const forgotFlood = new RateLimiter(
+    'forgot-flood',
+    {
+      max: ctx.config.rate.forgot.max * FORGOT_FLOOD_FACTOR,
+      windowMs: ctx.config.rate.forgot.windowMs,
+    },
+    ctx.rates,
+    ctx.now,
+  );
   // Spent on unknown accounts so that a miss costs as long as a wrong password.
   let dummyHash: Promise<string> | null = null;
   const dummy = () => {
@@ -81,7 +114,7 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
   };
 
   app.post('/register', async (c) => {
-    rateLimit(ctx.limits.register, `ip:${ip(c)}`);
+    await rateLimit(ctx.limits.register, `ip:${ip(c)}`);
     const body = await readJson(c, credentialsBody);
     const identifier = (body.identifier ?? '').trim();
     const email = normalEmail(body.email ?? (identifier.includes('@') ? identifier : ''));
@@ -93,31 +126,44 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
       username = email;
     }
     if (/[\p{Cc}]/u.test(username)) throw new HttpError(400, 'bad-input');
-    const created = await ctx.repo.createAccount({
-      id: randomId('acc_'),
-      email,
-      username,
-      passwordHash: await hashPassword(body.password, ctx.config.scryptN),
-      googleSub: null,
-      createdAt: ctx.now(),
-    });
+    const id = randomId('acc_');
+    const { token, session } = newSession(ctx, id);
+    const created = await ctx.repo.createAccount(
+      {
+        id,
+        email,
+        username,
+        passwordHash: await hashPassword(body.password, ctx.config.scryptN),
+        googleSub: null,
+        // Anyone can type any address: it counts as the user's only once a mailed code was used.
+        emailProven: false,
+        createdAt: ctx.now(),
+      },
+      session,
+    );
     if (created === 'email-taken' || created === 'username-taken') {
       throw new HttpError(409, created);
     }
-    return c.json(await issueSession(ctx, created), 201);
+    return c.json(signInOf(created, token), 201);
   });
 
   app.post('/login', async (c) => {
-    rateLimit(ctx.limits.login, `ip:${ip(c)}`);
+    await rateLimit(ctx.limits.login, `ip:${ip(c)}`);
     const body = await readJson(c, credentialsBody);
     const identifier = (body.identifier ?? body.email ?? body.username ?? '').trim();
     if (!identifier || !body.password) throw new HttpError(400, 'bad-input');
-    rateLimit(ctx.limits.login, `id:${identifier.toLowerCase()}`);
+    // Failures count per identifier and address: guessing from one address stops there, while
+    // the owner elsewhere still signs in.
+    const failKey = `${identifier.normalize('NFC').toLowerCase()}|${ip(c)}`;
+    if (await ctx.limits.loginFailures.full(failKey)) throw new HttpError(429, 'too-many');
     const account = await ctx.repo.accountByLogin(identifier);
     let ok = false;
     if (account?.passwordHash) ok = await verifyPassword(body.password, account.passwordHash);
     else await verifyPassword(body.password, await dummy());
-    if (!account || !ok) throw new HttpError(401, 'invalid-credentials');
+    if (!account || !ok) {
+      await ctx.limits.loginFailures.add(failKey);
+      throw new HttpError(401, 'invalid-credentials');
+    }
     return c.json(await issueSession(ctx, account), 200);
   });
 
@@ -128,15 +174,20 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
   });
 
   app.post('/forgot', async (c) => {
-    rateLimit(ctx.limits.forgot, `ip:${ip(c)}`);
+    await rateLimit(ctx.limits.forgot, `ip:${ip(c)}`);
     const body = await readJson(c, forgotBody);
     const mailer = ctx.mailer;
     if (!mailer) throw new HttpError(503, 'mail-not-configured');
     const email = normalEmail(body.email);
     if (!email) throw new HttpError(400, 'email-invalid');
-    rateLimit(ctx.limits.forgot, `email:${email}`);
-    const account = await ctx.repo.accountByEmail(email);
-    if (account) {
+    await rateLimit(ctx.limits.forgot, `email:${email}|${ip(c)}`);
+    await rateLimit(forgotFlood, email);
+    // Everything that depends on whether the address exists happens after the answer, so the
+    // answer takes the same time either way. Earlier codes stay valid: a request by someone
+    // else never cancels the code the owner is about to type.
+    ctx.background(async () => {
+      const account = await ctx.repo.accountByEmail(email);
+      if (!account?.email) return;
       const code = resetCode();
       const salt = randomBytesHex(16);
       const minutes = Math.round(ctx.config.resetCodeTtlMs / 60_000);
@@ -146,44 +197,47 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
         salt,
         expiresAt: ctx.now() + ctx.config.resetCodeTtlMs,
       });
-      // Sent after answering, so the answer says nothing about whether the address exists.
-      void mailer
-        .send({
-          to: email,
+      try {
+        // To the stored address only, never to the text as typed.
+        await mailer.send({
+          to: account.email,
           subject: 'Kode reset password Kovari / Kovari password reset code',
           text: resetMailText(code, minutes),
-        })
+        });
+      } catch (err) {
         // The error text may name the recipient; only its code goes to the log.
-        .catch((err: unknown) =>
-          ctx.log.error(
-            'reset mail could not be sent',
-            (err as { code?: string })?.code ?? 'error',
-          ),
-        );
-    }
+        ctx.log.error('reset mail could not be sent', (err as { code?: string })?.code ?? 'error');
+      }
+    });
     return c.json({ ok: true });
   });
 
   app.post('/reset', async (c) => {
-    rateLimit(ctx.limits.reset, `ip:${ip(c)}`);
+    await rateLimit(ctx.limits.reset, `ip:${ip(c)}`);
     const body = await readJson(c, resetBody);
     const email = normalEmail(body.email);
     if (!email) throw new HttpError(400, 'email-invalid');
-    rateLimit(ctx.limits.reset, `email:${email}`);
+    await rateLimit(ctx.limits.reset, `email:${email}|${ip(c)}`);
     const code = body.token.replace(/[\s-]/g, '');
     checkPassword(body.newPassword);
     const account = await ctx.repo.accountByEmail(email);
-    const stored = account ? await ctx.repo.activeResetCode(account.id, ctx.now()) : null;
-    if (!account || !stored || stored.attempts >= ctx.config.resetMaxAttempts || !code) {
+    const codes = account
+      ? (await ctx.repo.activeResetCodes(account.id, ctx.now())).filter(
+          (r) => r.attempts < ctx.config.resetMaxAttempts,
+        )
+      : [];
+    if (!account || codes.length === 0 || !code) throw new HttpError(400, 'reset-invalid');
+    const match = codes.find((r) => sameSecret(hmac(r.salt, code), r.codeHash));
+    if (!match) {
+      await ctx.repo.countResetAttempt(account.id);
       throw new HttpError(400, 'reset-invalid');
     }
-    if (!sameSecret(hmac(stored.salt, code), stored.codeHash)) {
-      await ctx.repo.countResetAttempt(stored.id);
-      throw new HttpError(400, 'reset-invalid');
-    }
+    // Used up before the slow hash: of two requests with one code, only one gets past here.
+    if (!(await ctx.repo.consumeResetCode(match.id))) throw new HttpError(400, 'reset-invalid');
     await ctx.repo.completeReset(
       account.id,
       await hashPassword(body.newPassword, ctx.config.scryptN),
+      ctx.now(),
     );
     return c.json({ ok: true });
   });

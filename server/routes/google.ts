@@ -1,4 +1,5 @@
 import { type Context, Hono } from 'hono';
+import { createRemoteJWKSet, jwtVerify } from 'jose';
 import * as oidc from 'openid-client';
 import { z } from 'zod';
 import type { GoogleConfig } from '../config';
@@ -9,6 +10,8 @@ import { randomId, sha256, shortCode } from '../secrets';
 import { issueSession } from './auth';
 
 const FLOW_TTL_MS = 600_000;
+/** An ID token older than this does not count as a fresh proof of identity. */
+const ID_TOKEN_MAX_AGE = '10m';
 const APP_STATE_RE = /^[A-Za-z0-9._~-]{0,128}$/;
 
 /** App keys that may start a sign-in, and the link scheme that leads back into each. */
@@ -78,8 +81,14 @@ export function googleRoutes(ctx: AppContext) {
     if (byEmail) {
       if (byEmail.googleSub && byEmail.googleSub !== sub)
         throw new GoogleFailure('linked elsewhere');
-      await ctx.repo.linkGoogle(byEmail.id, sub);
-      return { ...byEmail, googleSub: sub };
+      if (byEmail.emailProven) {
+        await ctx.repo.linkGoogle(byEmail.id, sub);
+        return { ...byEmail, googleSub: sub };
+      }
+      // A password account for this address that never proved it may have been made by
+      // anyone: the verified owner takes it over, and whoever set that password is locked out.
+      await ctx.repo.takeOverForGoogle(byEmail.id, sub, ctx.now());
+      return { ...byEmail, googleSub: sub, passwordHash: null, emailProven: true };
     }
     const created = await ctx.repo.createAccount({
       id: randomId('acc_'),
@@ -87,6 +96,7 @@ export function googleRoutes(ctx: AppContext) {
       username: email,
       passwordHash: null,
       googleSub: sub,
+      emailProven: true,
       createdAt: ctx.now(),
     });
     if (typeof created === 'string') throw new GoogleFailure(created);
@@ -97,7 +107,7 @@ export function googleRoutes(ctx: AppContext) {
 
   pages.get('/auth/google/start', async (c) => {
     if (!google) return notConfigured(c);
-    if (!ctx.limits.google.take(`ip:${clientIp(c, ctx.config.trustProxy)}`)) {
+    if (!(await ctx.limits.google.take(`ip:${clientIp(c, ctx.config.trustProxyHops)}`))) {
       return page(c, 429, 'Terlalu banyak percobaan / Too many attempts', [
         'Tunggu sebentar, lalu coba lagi.',
         'Wait a bit, then try again.',
@@ -185,7 +195,7 @@ export function googleRoutes(ctx: AppContext) {
   const api = new Hono<AppEnv>();
   api.post('/exchange', async (c) => {
     if (!google) throw new HttpError(503, 'google-not-configured');
-    rateLimit(ctx.limits.google, `ip:${clientIp(c, ctx.config.trustProxy)}`);
+    await rateLimit(ctx.limits.google, `ip:${clientIp(c, ctx.config.trustProxyHops)}`);
     const body = await readJson(c, exchangeBody);
     const code = body.code.trim();
     const accountId = code ? await ctx.repo.takeGoogleCode(sha256(code), ctx.now()) : null;
@@ -194,5 +204,28 @@ export function googleRoutes(ctx: AppContext) {
     return c.json(await issueSession(ctx, account), 200);
   });
 
-  return { pages, api };
+  /**
+   * The Google subject of a fresh ID token issued to this server's client, or null. Used where
+   * an account without a password proves it is its owner.
+   */
+  async function verifyIdToken(idToken: string): Promise<string | null> {
+    if (!google || !idToken) return null;
+    try {
+      const config = await configuration(google);
+      const meta = config.serverMetadata();
+      if (!meta.jwks_uri) return null;
+      jwks ??= createRemoteJWKSet(new URL(meta.jwks_uri));
+      const { payload } = await jwtVerify(idToken, jwks, {
+        issuer: meta.issuer,
+        audience: google.clientId,
+        maxTokenAge: ID_TOKEN_MAX_AGE,
+      });
+      return typeof payload.sub === 'string' && payload.sub !== '' ? payload.sub : null;
+    } catch {
+      return null;
+    }
+  }
+  let jwks: ReturnType<typeof createRemoteJWKSet> | null = null;
+
+  return { pages, api, verifyIdToken };
 }

@@ -4,7 +4,6 @@ import { type AppContext, type AppEnv, clientIp, HttpError, rateLimit, readJson 
 import { isPriceRange } from '../prices/provider';
 import { PricesUnavailable } from '../prices/service';
 
-export const MAX_SYMBOLS = 100;
 const SYMBOL_RE = /^[A-Z0-9^][A-Z0-9.=^-]{0,23}$/;
 const ERROR_KEEP = 10_000;
 
@@ -27,12 +26,12 @@ export function parseSymbols(text: string): string[] {
 
 export function publicRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  const ip = (c: Parameters<typeof clientIp>[0]) => clientIp(c, ctx.config.trustProxy);
+  const ip = (c: Parameters<typeof clientIp>[0]) => clientIp(c, ctx.config.trustProxyHops);
 
   app.get('/prices', async (c) => {
-    rateLimit(ctx.limits.prices, `ip:${ip(c)}`);
+    await rateLimit(ctx.limits.prices, `ip:${ip(c)}`);
     const raw = c.req.query('symbols') ?? '';
-    if (raw.length > 4000 || raw.split(',').length > MAX_SYMBOLS) {
+    if (raw.length > 4000 || raw.split(',').length > ctx.config.priceMaxSymbols) {
       throw new HttpError(400, 'too-many-symbols');
     }
     try {
@@ -44,7 +43,7 @@ export function publicRoutes(ctx: AppContext): Hono<AppEnv> {
   });
 
   app.get('/prices/history', async (c) => {
-    rateLimit(ctx.limits.prices, `ip:${ip(c)}`);
+    await rateLimit(ctx.limits.prices, `ip:${ip(c)}`);
     const [symbol] = parseSymbols(c.req.query('symbol') ?? '');
     const range = c.req.query('range') ?? '1mo';
     if (!symbol || !isPriceRange(range)) throw new HttpError(400, 'bad-input');
@@ -57,7 +56,7 @@ export function publicRoutes(ctx: AppContext): Hono<AppEnv> {
   });
 
   app.post('/errors', async (c) => {
-    rateLimit(ctx.limits.errors, `ip:${ip(c)}`);
+    await rateLimit(ctx.limits.errors, `ip:${ip(c)}`);
     const body = await readJson(c, errorBody);
     await ctx.repo.addErrorReport(
       {

@@ -45,6 +45,19 @@ export function siteRoutes(ctx: AppContext): Hono<AppEnv> {
   app.get('/downloads/*', (c) => c.json({ error: 'not-found' }, 404));
 
   const dist = ctx.config.distDir;
+  // The app is never shown inside another site's frame (taps could be stolen there).
+  app.use('*', async (c, next) => {
+    await next();
+    if (!c.res.headers.has('Content-Security-Policy')) {
+      c.header('Content-Security-Policy', "frame-ancestors 'none'");
+      c.header('X-Frame-Options', 'DENY');
+    }
+  });
+  // Source maps would hand out the app's source; a build that made them keeps them to itself.
+  app.get('*', async (c, next) => {
+    if (/\.map$/i.test(c.req.path)) return c.json({ error: 'not-found' }, 404);
+    await next();
+  });
   if (existsSync(dist)) {
     app.get(
       '*',

@@ -1,27 +1,21 @@
 import { Hono } from 'hono';
-import { z } from 'zod';
 import {
   type AppContext,
   type AppEnv,
+  Gate,
   HttpError,
   limitBody,
-  readJson,
+  MAX_JSON_DEPTH,
+  rateLimit,
   requireSession,
+  yieldToIo,
 } from '../http';
-import type { IncomingRecord, StoredRecord } from '../repo';
+import { AccountGone, type IncomingRecord, QuotaExceeded, type StoredRecord } from '../repo';
 
 export const MAX_PUSH_RECORDS = 500;
 export const MAX_PULL_LIMIT = 1000;
-
-const recordSchema = z.object({
-  id: z.string().min(1).max(256),
-  type: z.string().min(1).max(128),
-  updatedAt: z.number().min(0),
-  deleted: z.boolean().optional(),
-  data: z.unknown().optional(),
-});
-
-const pushBody = z.object({ records: z.array(recordSchema) });
+/** How far ahead of the server's clock a record's time may be (a phone a little off). */
+export const MAX_FUTURE_MS = 86_400_000;
 
 export const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -40,19 +34,24 @@ export function recordJson(r: StoredRecord): string {
   )},"deleted":${r.deleted},"data":${r.data ?? 'null'}}`;
 }
 
-export function toIncoming(
-  list: z.infer<typeof recordSchema>[],
-  maxRecordBytes: number,
-): IncomingRecord[] {
-  return list.map((r) => {
-    const deleted = r.deleted === true;
-    if (!deleted && !isPlainObject(r.data)) throw new HttpError(400, 'bad-input');
-    const data = deleted ? null : JSON.stringify(r.data);
-    if (data !== null && Buffer.byteLength(data) > maxRecordBytes) {
-      throw new HttpError(413, 'record-too-large');
-    }
-    return { id: r.id, type: r.type, updatedAt: r.updatedAt, deleted, data };
-  });
+/**
+ * A time that far ahead would win against every later edit from every device and freeze the
+ * record for good: refused, naming the field and the record.
+ */
+export function refuseFarFuture(list: { id: string; updatedAt: number }[], now: number): void {
+  const bad = list.find((r) => r.updatedAt > now + MAX_FUTURE_MS);
+  if (bad) throw new HttpError(400, 'updatedAt-in-future', { field: 'updatedAt', id: bad.id });
+}
+
+/** Pushes for an account; its end and its quota answer as the app understands them. */
+export async function storeRecords(ctx: AppContext, accountId: string, records: IncomingRecord[]) {
+  try {
+    return await ctx.repo.pushRecords(accountId, records, ctx.config.syncQuotaBytes);
+  } catch (err) {
+    if (err instanceof AccountGone) throw new HttpError(401, 'unauthorized');
+    if (err instanceof QuotaExceeded) throw new HttpError(413, 'quota-exceeded');
+    throw err;
+  }
 }
 
 export function syncRoutes(ctx: AppContext): Hono<AppEnv> {
@@ -72,11 +71,29 @@ export function syncRoutes(ctx: AppContext): Hono<AppEnv> {
     return c.body(body, 200, { 'Content-Type': 'application/json; charset=utf-8' });
   });
 
+  const storeGate = new Gate(1);
   app.post('/push', limitBody(ctx.config.syncMaxBodyBytes), async (c) => {
-    const body = await readJson(c, pushBody);
-    if (body.records.length > MAX_PUSH_RECORDS) throw new HttpError(400, 'too-many-records');
-    const records = toIncoming(body.records, ctx.config.syncMaxRecordBytes);
-    const result = await ctx.repo.pushRecords(c.get('account').id, records);
+    const account = c.get('account');
+    await rateLimit(ctx.limits.push, `acc:${account.id}`);
+    let buffer: ArrayBuffer;
+    try {
+      buffer = await c.req.arrayBuffer();
+    } catch {
+      throw new HttpError(400, 'bad-json');
+    }
+    const records = await ctx.pushParser.parse(buffer, {
+      maxRecords: MAX_PUSH_RECORDS,
+      maxRecordBytes: ctx.config.syncMaxRecordBytes,
+      maxDepth: MAX_JSON_DEPTH,
+    });
+    refuseFarFuture(records, ctx.now());
+    // A blocking engine writes one push at a time, with waiting requests served in between.
+    const result = ctx.repo.blocking
+      ? await storeGate.run(async () => {
+          await yieldToIo();
+          return storeRecords(ctx, account.id, records);
+        })
+      : await storeRecords(ctx, account.id, records);
     return c.json({ ok: true, accepted: records.length, ...result });
   });
 

@@ -114,9 +114,27 @@ export function syncStripSettings(settings: unknown): Record<string, unknown> {
   return out;
 }
 
-function builtData(type: string, el: Record<string, unknown>): Record<string, unknown> {
+/** The data a record of this type carries for a list element (a debt in its repaired form). */
+export function syncRecordData(type: string, el: Record<string, unknown>): Record<string, unknown> {
   if (type !== 'balance:debt') return el;
   return (sanitizeDebt(el) as Record<string, unknown> | null) ?? el;
+}
+
+const builtData = syncRecordData;
+
+/** The records of the ledger one at a time, in building order (duplicates included). */
+export function* syncRecordsOf(state: State): Generator<BuiltRecord> {
+  yield { id: SYNC_SETTINGS_ID, type: SYNC_SETTINGS_TYPE, data: syncStripSettings(state.settings) };
+  for (const type of COLL_TYPES) {
+    const list: unknown = state[SYNC_COLL[type]];
+    if (!Array.isArray(list)) continue;
+    for (const el of list) {
+      if (!isRecord(el)) continue;
+      const lid = localId(el.id);
+      if (!lid) continue;
+      yield { id: `${type}:${lid}`, type, data: builtData(type, el) };
+    }
+  }
 }
 
 /**
@@ -126,22 +144,7 @@ function builtData(type: string, el: Record<string, unknown>): Record<string, un
  */
 export function buildSyncRecords(state: State): SyncRecordMap {
   const out: SyncRecordMap = new Map();
-  out.set(SYNC_SETTINGS_ID, {
-    id: SYNC_SETTINGS_ID,
-    type: SYNC_SETTINGS_TYPE,
-    data: syncStripSettings(state.settings),
-  });
-  for (const type of COLL_TYPES) {
-    const list: unknown = state[SYNC_COLL[type]];
-    if (!Array.isArray(list)) continue;
-    for (const el of list) {
-      if (!isRecord(el)) continue;
-      const lid = localId(el.id);
-      if (!lid) continue;
-      const id = `${type}:${lid}`;
-      out.set(id, { id, type, data: builtData(type, el) });
-    }
-  }
+  for (const r of syncRecordsOf(state)) out.set(r.id, r);
   return out;
 }
 
@@ -160,17 +163,35 @@ function tsOf(e: SyncEntry): number {
  * record that is gone. A time given to a record that had an entry always lies past that entry's
  * time, so a re-created record outdates its tombstone and peers with a fast clock are still
  * overtaken. `meta` is not changed; commit the returned bookkeeping once the push was accepted.
+ * `hashes` may carry change hashes computed beforehand (in slices, off the hot path).
  */
 export function planSyncPush(
   records: SyncRecordMap,
   meta: SyncBook | null | undefined,
   at: number = now(),
+  hashes?: ReadonlyMap<string, string>,
 ): SyncPlan {
+  const steps = planSyncPushSteps(records, meta, at, hashes, Number.POSITIVE_INFINITY);
+  let r = steps.next();
+  while (!r.done) r = steps.next();
+  return r.value;
+}
+
+/** The same plan, pausing (yielding) after every `slice` records, so a caller can spread it out. */
+export function* planSyncPushSteps(
+  records: SyncRecordMap,
+  meta: SyncBook | null | undefined,
+  at: number,
+  hashes: ReadonlyMap<string, string> | undefined,
+  slice: number,
+): Generator<void, SyncPlan> {
   const old: unknown = meta?.recs;
   const recs: SyncRecs = {};
   const push: SyncRecord[] = [];
+  let n = 0;
   for (const r of records.values()) {
-    const h = syncHash(JSON.stringify(r.data));
+    if (++n % slice === 0) yield;
+    const h = hashes?.get(r.id) ?? syncHash(JSON.stringify(r.data));
     const prev = entryOf(old, r.id);
     if (prev && !prev.del && prev.h === h) {
       recs[r.id] = prev;
@@ -182,6 +203,7 @@ export function planSyncPush(
   }
   if (isRecord(old)) {
     for (const id of Object.keys(old)) {
+      if (++n % slice === 0) yield;
       if (records.has(id) || !id.startsWith(SYNC_PREFIX)) continue;
       const prev = entryOf(old, id);
       if (!prev) continue;

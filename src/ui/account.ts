@@ -26,7 +26,7 @@ import { openPinSheet, toggleBiometric } from './pinLock';
 import { closeSheets, openConfirmSheet, openPickSheet, openSheet } from './sheet';
 import { toast } from './toast';
 import { onUpdateFound, openUpdateSheetAndCheck } from './update';
-import './styles/account.css';
+import './styles/profile.css';
 
 export const GUIDE_URL = `${SITE_URL}/panduan`;
 export const FONT_MIN = 14;

@@ -99,6 +99,7 @@ export const hooks = {
   /** The reminder card at the end of the debts section (a lit template). */
   debtReminderCard: (): unknown => nothing,
   openGeminiKeySheet: () => {},
+  openDisplayNameSheet: () => {},
   openDebtDetail: (_id: string) => {},
   openAboutSheet: () => {},
   /** The update sheet (from the About sheet's check button); drawn again when a check ends. */

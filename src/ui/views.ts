@@ -8,7 +8,6 @@ function heading(view: ViewName, key: string, extra = html``): void {
   if (el && !el.dataset.owned) render(html`<h1 class="view-title">${t(key)}</h1>${extra}`, el);
 }
 
-registerRenderer('invest', () => heading('invest', 'inv.title'));
 registerRenderer('budgets', () =>
   heading(
     'budget',

@@ -1,5 +1,6 @@
 import { a11y } from './a11y';
 import { about } from './about';
+import { acct } from './acct';
 import { agent } from './agent';
 import { ai, gem, gk } from './ai';
 import { backup } from './backup';
@@ -10,6 +11,7 @@ import { debt } from './debt';
 import { help } from './help';
 import { home, logo } from './home';
 import { inv } from './inv';
+import { invA11y } from './invA11y';
 import { legal } from './legal';
 import { nav } from './nav';
 import { ob } from './ob';
@@ -18,6 +20,7 @@ import { pin } from './pin';
 import { prof, reset, sample } from './prof';
 import { pwa } from './pwa';
 import { notif, rep } from './rep';
+import { scan } from './scan';
 import { tut } from './tut';
 import { form, tx } from './tx';
 import type { Entries } from './types';
@@ -52,6 +55,7 @@ export const FAMILIES: readonly Entries[] = [
   rep,
   notif,
   inv,
+  invA11y,
   gk,
   ai,
   gem,
@@ -74,6 +78,8 @@ export const FAMILIES: readonly Entries[] = [
   money,
   a11y,
   pwa,
+  acct,
+  scan,
 ];
 
 /** Splits the families into the two language maps; a key defined twice is a build fault. */

@@ -1,0 +1,142 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  accountCard,
+  agentCard,
+  BASE,
+  goAccount,
+  newEmail,
+  openApp,
+  PASSWORD,
+  PHONE_VIEWPORT,
+  register,
+  storedKey,
+  synced,
+  tab,
+} from './account-helpers';
+import { shellCalls, useFakeShell } from './fake-shell';
+import { ledger, seedShellLedger } from './helpers';
+
+test.use({ viewport: PHONE_VIEWPORT });
+test.describe.configure({ timeout: 90_000 });
+
+async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (v ? 'visible' : 'hidden'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !v });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+async function accountOverHttp(email: string) {
+  const res = await fetch(`${BASE}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ identifier: email, email, username: email, password: PASSWORD }),
+  });
+  return (await res.json()) as { token: string; username: string; email: string };
+}
+
+test('going to the background cancels the pending sync; back in view after more than 60 s it runs', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2026-12-24T09:00:00+07:00') });
+  await openApp(page);
+  await register(page, newEmail('jeda'));
+  let pulls = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/sync/pull')) pulls++;
+  });
+
+  // a change arms the 4-second timer; the pause cancels it
+  await page.getByRole('button', { name: 'Ganti ke tema terang' }).click();
+  await expect(page.getByTestId('sync-status')).toContainText('⏳');
+  await setVisible(page, false);
+  await page.clock.runFor(10_000);
+  expect(pulls).toBe(0);
+  // back after 10 s: too soon for a run
+  await setVisible(page, true);
+  await page.clock.runFor(1_000);
+  expect(pulls).toBe(0);
+  await expect(page.getByTestId('sync-status')).toContainText('⏳');
+
+  await setVisible(page, false);
+  await page.clock.runFor(55_000);
+  await setVisible(page, true);
+  await expect(page.getByTestId('sync-status')).toContainText('✓');
+  expect(pulls).toBe(2);
+  expect(((await storedKey(page, 'kovari_sync_v1')) as { dirty: boolean }).dirty).toBe(false);
+});
+
+test('the start-up check shows a token that expires within a week on Home, and the banner leads to the account', async ({
+  page,
+}) => {
+  await openApp(page);
+  await register(page, newEmail('kedaluwarsa'));
+  await agentCard(page).getByLabel('Nama agen').fill('Pencatat');
+  await agentCard(page).getByRole('button', { name: 'Buat token' }).click();
+  await expect(agentCard(page).getByTestId('agent-token')).toContainText('Pencatat');
+  // the server gives tokens 90 days; come back 85.5 days later
+  await page.clock.setFixedTime(Date.now() + 85.5 * 86_400_000);
+  await page.reload();
+  await page.waitForSelector('html[data-ready="1"]');
+  const banner = page.locator('#view-home').getByRole('status');
+  await expect(banner).toContainText('Token agen segera berakhir');
+  await expect(banner).toContainText('“Pencatat”');
+  await expect(banner).toContainText('5 hari');
+  await banner.getByRole('button', { name: 'Perbarui token' }).click();
+  await expect(agentCard(page)).toBeVisible();
+  await expect(agentCard(page).getByText('Kedaluwarsa')).toHaveCount(0);
+});
+
+test('a Google return link signs in only while the Google section waits and only with its own state', async ({
+  page,
+}) => {
+  await useFakeShell(page);
+  await seedShellLedger(page, ledger());
+  await page.addInitScript(() => {
+    (window as unknown as { __kovariAccountPreview: boolean }).__kovariAccountPreview = true;
+  });
+  await page.goto('/');
+  await page.waitForSelector('html[data-ready="1"]');
+  const email = newEmail('google');
+  const account = await accountOverHttp(email);
+  let exchanges = 0;
+  await page.route('**/api/auth/google/exchange', (route) => {
+    exchanges++;
+    expect(route.request().postDataJSON()).toEqual({ code: 'kode-satu-kali' });
+    return route.fulfill({ json: account });
+  });
+  const fire = (url: string) =>
+    page.evaluate((u) => window.__shell.fire('appUrlOpen', { url: u }), url);
+
+  // nothing waits yet
+  await fire('kovari://auth?code=kode-satu-kali');
+  await goAccount(page);
+  await accountCard(page).getByRole('button', { name: 'Masuk dengan Google' }).click();
+  await expect(accountCard(page).getByLabel('Kode dari halaman login')).toBeVisible();
+  const [open] = await shellCalls(page, 'Browser', 'open');
+  const start = new URL((open?.args as { url: string } | undefined)?.url ?? 'about:blank');
+  expect(start.pathname).toBe('/auth/google/start');
+  expect(start.searchParams.get('app')).toBe('balance');
+  const state = start.searchParams.get('state') ?? '';
+  expect(state).toMatch(/^[0-9a-f]{32}$/);
+
+  // another host, no code, or a foreign state: ignored
+  await fire(`kovari://other?code=kode-satu-kali&state=${state}`);
+  await fire(`kovari://auth?state=${state}`);
+  await fire('kovari://auth?code=kode-satu-kali&state=asing');
+  expect(exchanges).toBe(0);
+
+  await fire(`kovari://auth?code=kode-satu-kali&state=${state}`);
+  await expect(page.getByRole('status')).toHaveText(
+    `Masuk sebagai ${email}, data sedang disinkron.`,
+  );
+  await synced(page);
+  expect(exchanges).toBe(1);
+  await expect(accountCard(page)).toContainText('Tertaut dengan Google');
+  await expect(accountCard(page).getByLabel('Kode dari halaman login')).toHaveCount(0);
+  await tab(page, 'Beranda').click();
+});

@@ -1,0 +1,338 @@
+// The sync run and its scheduling: pull pages and merge them, push the changed records in
+// chunks, pull again. Runs start by themselves (start-up, a few seconds after a change, back
+// in view, after sign-in) and stop at their next step when the generation changes.
+import { isSuccess } from '../core/account';
+import { now } from '../core/clock';
+import { normalizeState } from '../core/state';
+import { S, save, setOnlineApplying, setState } from '../core/store';
+import {
+  applyRemoteRecords,
+  planSyncPushSteps,
+  SYNC_COLL,
+  type SyncRecord,
+  type SyncRecordMap,
+  syncHash,
+  syncRecordData,
+  syncRecordsOf,
+  syncStripSettings,
+} from '../core/sync';
+import { pullRequest, pushRequest } from './online';
+import {
+  bumpSyncGeneration,
+  clearPosition,
+  configureSyncMetaYield,
+  type SyncMeta,
+  saveSyncMeta,
+  syncGeneration,
+  syncMeta,
+  syncMetaOwned,
+} from './syncMeta';
+
+export {
+  type SyncMeta,
+  saveSyncMeta,
+  syncGeneration,
+  syncMeta,
+} from './syncMeta';
+
+export const SYNC_DEBOUNCE_MS = 4000;
+export const SYNC_SPACING_MS = 15_000;
+export const PULL_PAGES_PER_PASS = 20;
+export const PUSH_CHUNK = 500;
+/** Records hashed per slice of the push plan; a slice stays well below a frame's budget. */
+export const HASH_SLICE = 1000;
+export const PLAN_SLICE = 2000;
+
+export interface SyncHooks {
+  /** Pulled data was stored: appearance, language, every screen, debt reminders. */
+  afterApplied: () => void;
+  /** The account card (status line) and what hangs off it. */
+  redraw: () => void;
+  toast: (key: string) => void;
+  writeWidgetSnapshot: () => void;
+  /** Lets other work run between slices of a long job. */
+  yieldToScreen: () => Promise<void>;
+}
+
+const hooks: SyncHooks = {
+  afterApplied: () => {},
+  redraw: () => {},
+  toast: () => {},
+  writeWidgetSnapshot: () => {},
+  yieldToScreen: () => new Promise((resolve) => setTimeout(resolve, 0)),
+};
+
+export function configureSync(h: Partial<SyncHooks>): void {
+  Object.assign(hooks, h);
+  configureSyncMetaYield(() => hooks.yieldToScreen());
+}
+
+export let onlineInFlight = false;
+export let onlineLastAttempt = 0;
+let onlineTimer: ReturnType<typeof setTimeout> | undefined;
+// A change saved while a run is going: the run's success must not report it as synced.
+let changedDuringRun = false;
+
+export type SyncProblem = '' | 'clock';
+/** Why the last run failed when the user can do something about it. */
+export let lastSyncProblem: SyncProblem = '';
+
+function call(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    // a redraw or toast never breaks the run
+  }
+}
+
+function clearTimer(): void {
+  if (onlineTimer !== undefined) clearTimeout(onlineTimer);
+  onlineTimer = undefined;
+}
+
+function armTimer(ms: number): void {
+  clearTimer();
+  onlineTimer = setTimeout(
+    () => {
+      onlineTimer = undefined;
+      void debouncedRun();
+    },
+    Math.max(0, ms),
+  );
+}
+
+/** After every save of the ledger that did not come from a sync. */
+export function scheduleOnlineSync(): void {
+  const meta = syncMeta();
+  if (!meta.token) return;
+  if (onlineInFlight) changedDuringRun = true;
+  if (!meta.dirty) {
+    saveSyncMeta({ ...meta, dirty: true });
+    call(hooks.redraw);
+  }
+  armTimer(SYNC_DEBOUNCE_MS);
+}
+
+async function debouncedRun(): Promise<void> {
+  const ok = await syncNow(false);
+  if (ok || onlineTimer !== undefined) return;
+  const meta = syncMeta();
+  if (!meta.token || !meta.dirty) return;
+  // refused for the spacing or a run in flight: try again once the spacing allows it
+  if (onlineInFlight || now() - onlineLastAttempt < SYNC_SPACING_MS) {
+    const left = onlineLastAttempt + SYNC_SPACING_MS - now();
+    armTimer(left > 0 ? left : SYNC_DEBOUNCE_MS);
+  }
+}
+
+/** Going to the background: no run may start there. */
+export function cancelPendingSync(): void {
+  clearTimer();
+}
+
+/** Reset of all data or a backup import: forget the position; a running sync stops. */
+export function clearSyncPosition(): void {
+  const meta = syncMetaOwned();
+  clearPosition(meta);
+  saveSyncMeta(meta);
+}
+
+export function lastSyncAttemptAt(): number {
+  return onlineLastAttempt;
+}
+
+type Outcome = 'ok' | 'fail' | 'unauth' | 'stale';
+
+class RunStop extends Error {
+  constructor(readonly outcome: Outcome) {
+    super(outcome);
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function clockRefusal(json: unknown): boolean {
+  try {
+    return /updatedAt|future|clock/i.test(JSON.stringify(json ?? ''));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The records of the ledger with their change hashes, built a slice at a time between frames.
+ * Null when the run went stale meanwhile.
+ */
+export async function buildAndHash(
+  stillCurrent: () => boolean,
+): Promise<{ records: SyncRecordMap; hashes: Map<string, string> } | null> {
+  const records: SyncRecordMap = new Map();
+  const hashes = new Map<string, string>();
+  let n = 0;
+  for (const r of syncRecordsOf(S)) {
+    records.set(r.id, r);
+    hashes.set(r.id, syncHash(JSON.stringify(r.data)));
+    if (++n % HASH_SLICE === 0) {
+      await hooks.yieldToScreen();
+      if (!stillCurrent()) return null;
+    }
+  }
+  return { records, hashes };
+}
+
+/** Runs a sync. `manual` is true only right after a sign-in. */
+export async function syncNow(manual = false): Promise<boolean> {
+  const meta = syncMetaOwned();
+  if (!meta.token || !meta.url || onlineInFlight) return false;
+  if (!manual && now() - onlineLastAttempt < SYNC_SPACING_MS) return false;
+  const gen = syncGeneration();
+  lastSyncProblem = '';
+  onlineInFlight = true;
+  changedDuringRun = false;
+  onlineLastAttempt = now();
+  call(hooks.redraw);
+  let outcome: Outcome;
+  try {
+    await pullPass(meta, gen);
+    await push(meta, gen);
+    await pullPass(meta, gen);
+    outcome = 'ok';
+  } catch (e) {
+    outcome = e instanceof RunStop ? e.outcome : 'fail';
+  }
+  onlineInFlight = false;
+  const result = finish(meta, outcome, manual);
+  call(hooks.redraw);
+  return result;
+}
+
+function finish(meta: SyncMeta, outcome: Outcome, manual: boolean): boolean {
+  if (outcome === 'stale') return false;
+  if (outcome === 'unauth') {
+    saveSyncMeta({ ...meta, token: '' });
+    bumpSyncGeneration();
+    call(() => hooks.toast('online.needLoginAgain'));
+    return false;
+  }
+  if (outcome === 'ok') {
+    lastSyncProblem = '';
+    meta.lastSyncAt = new Date(now()).toISOString();
+    meta.dirty = changedDuringRun;
+    saveSyncMeta(meta);
+    call(hooks.writeWidgetSnapshot);
+    if (manual) call(() => hooks.toast('online.synced'));
+    return true;
+  }
+  meta.dirty = true;
+  saveSyncMeta(meta);
+  if (manual)
+    call(() => hooks.toast(lastSyncProblem === 'clock' ? 'acct.clockHint' : 'online.syncFail'));
+  return false;
+}
+
+function checkCurrent(gen: number): void {
+  if (syncGeneration() !== gen) throw new RunStop('stale');
+}
+
+async function pullPass(meta: SyncMeta, gen: number): Promise<void> {
+  for (let page = 0; page < PULL_PAGES_PER_PASS; page++) {
+    const ans = await pullRequest(meta, meta.cursor);
+    checkCurrent(gen);
+    if (!ans) throw new RunStop('fail');
+    if (ans.status === 401) throw new RunStop('unauth');
+    if (!isSuccess(ans.status) || !isRecord(ans.json)) throw new RunStop('fail');
+    const body = ans.json;
+    const records = Array.isArray(body.records) ? body.records : [];
+    const applied = applyRemoteRecords(S, meta, records);
+    const cursor = body.cursor;
+    if (cursor !== undefined && cursor !== null && cursor !== 0 && cursor !== '') {
+      meta.cursor = cursor;
+    }
+    if (applied > 0) storeApplied(meta, records);
+    if (body.more !== true) return;
+  }
+}
+
+function storeApplied(meta: SyncMeta, records: unknown[]): void {
+  setOnlineApplying(true);
+  try {
+    setState(normalizeState(S));
+    void save();
+  } finally {
+    setOnlineApplying(false);
+  }
+  rehashRepaired(meta, records);
+  call(hooks.afterApplied);
+}
+
+// The repair may fill in fields of what was just pulled; its bookkeeping must hash the repaired
+// form, or the next plan would push every pulled record straight back.
+function rehashRepaired(meta: SyncMeta, records: unknown[]): void {
+  const wanted = new Map<string, Set<string>>();
+  for (const r of records) {
+    if (!isRecord(r) || typeof r.id !== 'string' || typeof r.type !== 'string') continue;
+    const entry = meta.recs[r.id];
+    if (!entry || entry.del || entry.ts !== r.updatedAt) continue;
+    if (r.type === 'balance:settings') {
+      entry.h = syncHash(JSON.stringify(syncStripSettings(S.settings)));
+      continue;
+    }
+    const ids = wanted.get(r.type) ?? new Set<string>();
+    ids.add(r.id.slice(r.type.length + 1));
+    wanted.set(r.type, ids);
+  }
+  for (const [type, ids] of wanted) {
+    const list: unknown = Object.hasOwn(SYNC_COLL, type)
+      ? S[SYNC_COLL[type as keyof typeof SYNC_COLL]]
+      : undefined;
+    if (!Array.isArray(list)) continue;
+    // the record of an id is built from the last element carrying it
+    const last = new Map<string, Record<string, unknown>>();
+    for (const el of list) {
+      if (isRecord(el) && typeof el.id === 'string' && ids.has(el.id)) last.set(el.id, el);
+    }
+    for (const [lid, el] of last) {
+      const entry = meta.recs[`${type}:${lid}`];
+      if (entry) entry.h = syncHash(JSON.stringify(syncRecordData(type, el)));
+    }
+  }
+}
+
+/** Runs a generator to its end, letting the screen draw whenever it pauses. */
+async function spread<T>(
+  steps: Generator<void, T>,
+  stillCurrent: () => boolean,
+): Promise<T | null> {
+  let r = steps.next();
+  while (!r.done) {
+    await hooks.yieldToScreen();
+    if (!stillCurrent()) return null;
+    r = steps.next();
+  }
+  return r.value;
+}
+
+async function push(meta: SyncMeta, gen: number): Promise<void> {
+  const current = () => syncGeneration() === gen;
+  const built = await buildAndHash(current);
+  checkCurrent(gen);
+  if (!built) throw new RunStop('stale');
+  const steps = planSyncPushSteps(built.records, meta, now(), built.hashes, PLAN_SLICE);
+  const plan = await spread(steps, current);
+  checkCurrent(gen);
+  if (!plan) throw new RunStop('stale');
+  for (let i = 0; i < plan.push.length; i += PUSH_CHUNK) {
+    const chunk: SyncRecord[] = plan.push.slice(i, i + PUSH_CHUNK);
+    const ans = await pushRequest(meta, chunk);
+    checkCurrent(gen);
+    if (!ans) throw new RunStop('fail');
+    if (ans.status === 401) throw new RunStop('unauth');
+    if (!isSuccess(ans.status)) {
+      lastSyncProblem = ans.status === 400 && clockRefusal(ans.json) ? 'clock' : '';
+      throw new RunStop('fail');
+    }
+  }
+  meta.recs = plan.meta.recs;
+}
