@@ -76,8 +76,11 @@ test.beforeEach(async ({ page }) => {
 test('the tab lists its sections in order with the version footer', async ({ page }) => {
   await openAccount(page, ledger({ settings: { language: 'en' } }));
   const view = page.locator('#view-profile');
+  // the account card and the agent card come first, then the settings
   await expect(view.locator('h1, h2')).toHaveText([
     'Account',
+    'Tenmark account',
+    'Connect AI Agent',
     'Settings',
     'Help & tutorials',
     'Data',
