@@ -2,7 +2,7 @@
 // name sheet and the reset of all data.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { CONTACT_EMAIL, SITE_URL } from '../config';
-import { defaultState, fontSizeValue, pinAutoLockValue } from '../core/state';
+import { DEBT_SOUNDS, defaultState, fontSizeValue, pinAutoLockValue } from '../core/state';
 import { APP_VERSION, S, save, setState } from '../core/store';
 import type { DebtSound, PinAutoLock } from '../core/types';
 import { t } from '../i18n/i18n';
@@ -31,7 +31,6 @@ import './styles/profile.css';
 export const GUIDE_URL = `${SITE_URL}/panduan`;
 export const FONT_MIN = 14;
 export const FONT_MAX = 20;
-const DEBT_SOUNDS: readonly DebtSound[] = ['system', 'chime', 'coin', 'bell', 'alert', 'silent'];
 const AUTO_LOCK_CHOICES: readonly PinAutoLock[] = [0, 1, 5, 15, 'never'];
 
 // ---- rows -------------------------------------------------------------------------
