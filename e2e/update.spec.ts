@@ -139,3 +139,22 @@ for (const appearance of ['dark', 'light']) {
     await page.screenshot({ path: `test-results/update-${appearance}.png`, fullPage: false });
   });
 }
+
+test('the About sheet checks at once and shows the update sheet with the version found', async ({
+  page,
+}) => {
+  let latest = '1.4.2';
+  const seen = await versionFile(page, () => latest);
+  await openWithLedger(page, ledger({ settings: { language: 'en' } }));
+  await expect.poll(() => seen.reads).toBe(1);
+  latest = '1.6.0';
+  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  await page.getByRole('button', { name: /^About Kovari/ }).click();
+  await sheet(page)
+    .getByRole('button', { name: /^Check for updates/ })
+    .click();
+  // forced: read again although the last check is minutes old
+  await expect(sheet(page).getByRole('heading', { name: 'App update' })).toBeVisible();
+  await expect(sheet(page)).toContainText('Latest version: 1.6.0');
+  expect(seen.reads).toBe(2);
+});
