@@ -1,5 +1,6 @@
-// Browser benchmark of the two interactions that touch the whole ledger: a keystroke in the
-// transaction search and Save in the transaction form, on a ledger of 100,000 transactions.
+// Browser benchmark of the interactions that touch the whole ledger: a keystroke in the
+// transaction search, Save in the transaction form, and drawing the Reports tab and switching
+// its month or chart range, on a ledger of 100,000 transactions.
 // Runs the built app under `vite preview` in Debian's Chromium and prints medians.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -141,11 +142,30 @@ export async function seed(page: Page, n: number): Promise<void> {
         });
       }
     }
+    const budgets = expenseCats.map((categoryId, i) => ({
+      id: `b-${i}`,
+      categoryId,
+      amount: 1_000_000 * (i + 1),
+    }));
+    const recurring = ['Listrik', 'Internet', 'Kos', 'Gaji'].map((name, i) => ({
+      id: `r-${i}`,
+      name,
+      type: name === 'Gaji' ? 'income' : 'expense',
+      amount: 500_000 * (i + 1),
+      categoryId: name === 'Gaji' ? 'gaji' : 'tagihan',
+      walletId: 'w-0',
+      freq: i % 2 ? 'weekly' : 'monthly',
+      day: 10 + i,
+      reminderDays: 1,
+      auto: false,
+      active: true,
+      lastPaidPeriod: null,
+    }));
     const state = {
       wallets,
       txs,
-      budgets: [],
-      recurring: [],
+      budgets,
+      recurring,
       categories: [],
       investAssets: [],
       debts,
@@ -175,9 +195,42 @@ export async function seed(page: Page, n: number): Promise<void> {
 async function installProbes(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as {
-      __bench: { key: number[]; save: number[]; saveSettled: number[]; script: number[] };
+      __bench: {
+        key: number[];
+        save: number[];
+        saveSettled: number[];
+        script: number[];
+        repDraw: number[];
+        repMonth: number[];
+        repRange: number[];
+        repScript: Record<string, number[]>;
+        repSections: number[];
+      };
     };
-    w.__bench = { key: [], save: [], saveSettled: [], script: [] };
+    w.__bench = {
+      key: [],
+      save: [],
+      saveSettled: [],
+      script: [],
+      repDraw: [],
+      repMonth: [],
+      repRange: [],
+      repScript: { repDraw: [], repMonth: [], repRange: [] },
+      repSections: [],
+    };
+    // The tab's four sections draw between the redraw's first look-up of the Reports view and
+    // its look-up of the Account view, which draws next; the longest such span of a tap is theirs.
+    const byId = document.getElementById.bind(document);
+    let spanFrom = 0;
+    let spans: number[] | null = null;
+    document.getElementById = (id: string) => {
+      if (spans && id === 'view-budget' && !spanFrom) spanFrom = performance.now();
+      else if (spans && id === 'view-profile' && spanFrom) {
+        spans.push(performance.now() - spanFrom);
+        spanFrom = 0;
+      }
+      return byId(id);
+    };
     let inputAt = 0;
     document.addEventListener(
       'input',
@@ -207,6 +260,46 @@ async function installProbes(page: Page): Promise<void> {
       },
       true,
     );
+    // the Reports tab: from the tap to the frame after the redraw
+    document.addEventListener(
+      'click',
+      (e) => {
+        const el = e.target as HTMLElement | null;
+        const into = el?.closest('[data-view="budget"]')
+          ? w.__bench.repDraw
+          : el?.closest('#sec-reports .rep-nav button')
+            ? w.__bench.repMonth
+            : el?.closest('#sec-reports .rep-ranges button')
+              ? w.__bench.repRange
+              : null;
+        if (!into) return;
+        const t0 = performance.now();
+        afterPaint(t0, into);
+        if (into === w.__bench.repDraw) {
+          const mine: number[] = [];
+          spans = mine;
+          requestAnimationFrame(() => {
+            spans = null;
+            w.__bench.repSections.push(Math.max(0, ...mine));
+          });
+        }
+        // the tap's own handler has run when the event has bubbled up to the window
+        const name =
+          into === w.__bench.repDraw
+            ? 'repDraw'
+            : into === w.__bench.repMonth
+              ? 'repMonth'
+              : 'repRange';
+        window.addEventListener(
+          'click',
+          () => w.__bench.repScript[name]?.push(performance.now() - t0),
+          {
+            once: true,
+          },
+        );
+      },
+      true,
+    );
     document.addEventListener(
       'click',
       (e) => {
@@ -232,13 +325,15 @@ async function installProbes(page: Page): Promise<void> {
   });
 }
 
-const probeCount = (page: Page, which: 'key' | 'save') =>
+type Probe = 'key' | 'save' | 'repDraw' | 'repMonth' | 'repRange';
+
+const probeCount = (page: Page, which: Probe) =>
   page.evaluate(
     (k) => (window as unknown as { __bench: Record<string, number[]> }).__bench[k]?.length ?? 0,
     which,
   );
 
-async function lastProbe(page: Page, which: 'key' | 'save', before: number): Promise<number> {
+async function lastProbe(page: Page, which: Probe, before: number): Promise<number> {
   await page.waitForFunction(
     ([k, n]) =>
       ((window as unknown as { __bench: Record<string, number[]> }).__bench[k as string]?.length ??
@@ -278,6 +373,29 @@ interface Samples {
   clear: KeySample[];
   save: number[];
   saveSettled: number[];
+  repDraw: number[];
+  repMonth: number[];
+  repRange: number[];
+  repScript: Record<string, number[]>;
+  repSections: number[];
+}
+
+async function tapMeasured(page: Page, which: Probe, target: ReturnType<Page['locator']>) {
+  const before = await probeCount(page, which);
+  await target.click();
+  return lastProbe(page, which, before);
+}
+
+async function measureReports(page: Page, s: Samples): Promise<void> {
+  const reports = page.locator('#sec-reports');
+  for (let run = 0; run < RUNS; run++) {
+    await tab(page, 'Beranda').click();
+    s.repDraw.push(await tapMeasured(page, 'repDraw', tab(page, 'Laporan')));
+    const prev = reports.getByRole('button', { name: 'Bulan sebelumnya' });
+    s.repMonth.push(await tapMeasured(page, 'repMonth', prev));
+    const chip = reports.getByRole('button', { name: run % 2 ? '6 bulan' : '12 bulan' });
+    s.repRange.push(await tapMeasured(page, 'repRange', chip));
+  }
 }
 
 async function measureSearch(page: Page, s: Samples): Promise<void> {
@@ -345,6 +463,10 @@ function printTable(s: Samples): void {
   keys('search: clearing the box (full list again)', s.clear);
   rows.push(['form: Save to the frame showing the new Home', s.save, undefined]);
   rows.push(['form: Save until the ledger is written (page free)', s.saveSettled, undefined]);
+  rows.push(['reports: opening the tab (the full redraw)', s.repDraw, s.repScript.repDraw]);
+  rows.push(['reports: its four sections within that redraw', s.repSections, undefined]);
+  rows.push(['reports: previous month', s.repMonth, s.repScript.repMonth]);
+  rows.push(['reports: switching the chart range (6 / 12)', s.repRange, s.repScript.repRange]);
   const col = (n: number | undefined) => (n === undefined ? '—' : n.toFixed(1)).padStart(9);
   const head = `${`UI, ${TX_COUNT.toLocaleString('en-US')} transactions (ms)`.padEnd(52)}${[
     'median',
@@ -365,7 +487,7 @@ function printTable(s: Samples): void {
     );
   }
   console.log(
-    'median/min/max: keydown or tap to the first frame after the redraw; script: median time in the search handler (filtering and building the rows).',
+    "median/min/max: keydown or tap to the first frame after the redraw; script: median time in the search handler (filtering and building the rows), or in the tap's own handler (the redraw); the four sections: their part of the tab's redraw.",
   );
 }
 
@@ -560,11 +682,27 @@ export async function run(): Promise<void> {
         clear: [],
         save: [],
         saveSettled: [],
+        repDraw: [],
+        repMonth: [],
+        repRange: [],
+        repScript: {},
+        repSections: [],
       };
       await tab(page, 'Transaksi').click();
       await page.locator('#view-tx .tx-row').first().waitFor();
       await measureSearch(page, samples);
       await measureSave(page, samples);
+      await measureReports(page, samples);
+      const probes = await page.evaluate(() => {
+        const b = (
+          window as unknown as {
+            __bench: { repScript: Record<string, number[]>; repSections: number[] };
+          }
+        ).__bench;
+        return { script: b.repScript, sections: b.repSections };
+      });
+      samples.repScript = probes.script;
+      samples.repSections = probes.sections;
       printTable(samples);
       await context.close();
     }

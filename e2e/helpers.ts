@@ -75,3 +75,56 @@ export function wallets(n: number) {
     archived: false,
   }));
 }
+
+/** The ledger as stored on the device right now (empty before the first write); poll it. */
+export async function storedLedger(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const req = indexedDB.open('kovari', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('kv');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const get = db.transaction('kv').objectStore('kv').get('kovari_v1');
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? JSON.parse(get.result) : {});
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+/** Resolves once the sheet is shown and neither it nor the scrim is still moving or fading. */
+export async function sheetSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const sheet = document.querySelector('.sheet');
+    const scrim = document.querySelector('.sheet-scrim');
+    if (!sheet || !scrim || sheet.getAttribute('data-state') !== 'shown') return false;
+    return [sheet, scrim].every((el) => el.getAnimations().length === 0);
+  });
+}
+
+/** Opens the app on a ledger at a pinned clock and goes to the Reports tab. */
+export async function openReportsTab(page: Page, state: unknown, now: Date): Promise<void> {
+  await page.clock.setFixedTime(now);
+  await openWithLedger(page, state);
+  await page.locator('[data-view="budget"]').click();
+}
+
+/** An income or expense of wallet "w-0" on a date, for report and budget fixtures. */
+export function flowTx(id: string, type: string, amount: number, categoryId: string, date: string) {
+  return {
+    id,
+    type,
+    amount,
+    categoryId,
+    walletId: 'w-0',
+    toWalletId: null,
+    date,
+    note: '',
+    createdAt: `${date}T01:00:00.000Z`,
+  };
+}

@@ -128,19 +128,11 @@ test('a demo session that deletes and changes things leaves the stored ledger un
   const list = page.locator('#view-tx');
   const row = list.getByRole('button', { name: /Coffee/ });
   await row.click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /Delete/ })
-    .first()
-    .click();
-  const confirm = page
-    .getByRole('dialog')
-    .getByRole('button', { name: /Delete/ })
-    .last();
-  await confirm.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete transaction' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(list.getByRole('button', { name: /Coffee/ })).toHaveCount(0);
   await page.getByRole('button', { name: 'Switch to light theme' }).click();
-  await page.getByRole('button', { name: /Hide/ }).first().click();
+  await page.getByRole('button', { name: 'Hide amounts' }).click();
   expect(await storedEverything(page)).toBe(before);
   await page.reload();
   await ready(page);

@@ -83,7 +83,7 @@ test('wrong entries are each answered and never block the next try; a 9th digit 
     await expect(lock(page).locator('.pin-dot.on')).toHaveCount(0);
   }
   await typeDigits(page, '12');
-  await lock(page).getByRole('button', { name: 'Delete last digit' }).click();
+  await lock(page).getByRole('button', { name: 'Delete last character' }).click();
   await expect(lock(page).locator('.pin-dot.on')).toHaveCount(1);
   await typeDigits(page, '234');
   await expect(lock(page)).toBeHidden();

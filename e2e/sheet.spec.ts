@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { HARNESS_PORT } from '../playwright.config';
+import { ledger, openWithLedger } from './helpers';
 
 const HARNESS = `http://localhost:${HARNESS_PORT}/e2e/harness/sheet.html`;
 
@@ -82,8 +83,8 @@ test('a tap on the scrim closes the sheet', async ({ page }) => {
 });
 
 test('the transaction form in the app drags closed past 72 px', async ({ page }) => {
-  await page.goto('/');
-  await page.waitForSelector('html[data-ready="1"]');
+  // a returning user's ledger: a first start would open the welcome guide over the form
+  await openWithLedger(page, ledger());
   const client = await page.context().newCDPSession(page);
   await page.locator('#fab').click();
   const sheet = page.locator('.sheet');

@@ -63,7 +63,7 @@ test('the eye masks every figure on Home, and a second toast replaces the first'
   const home = page.locator('#view-home');
   await expect(home.getByTestId('net-worth')).toHaveText('−Rp25,000');
 
-  await page.getByRole('button', { name: 'Hide', exact: true }).click();
+  await page.getByRole('button', { name: 'Hide amounts', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('Amounts hidden across the whole app.');
   const figures = await home.locator('.num').allTextContents();
   expect(figures.length).toBeGreaterThan(5);
@@ -73,7 +73,7 @@ test('the eye masks every figure on Home, and a second toast replaces the first'
   }
   await expect(home.getByTestId('income-month')).toHaveText('+Rp••••••');
 
-  await page.getByRole('button', { name: 'Show', exact: true }).click();
+  await page.getByRole('button', { name: 'Show amounts', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('Amounts shown again.');
   await expect(page.locator('.toast')).toHaveCount(1);
   await expect(home.getByTestId('net-worth')).toHaveText('−Rp25,000');
@@ -205,7 +205,7 @@ test('demo mode opens the asked view in its language and never writes the ledger
   await ready(page);
   await expect(page.locator('#view-tx')).toBeVisible();
   await expect(tab(page, 'Transactions')).toHaveAttribute('aria-current', 'page');
-  await page.getByRole('button', { name: 'Hide', exact: true }).click();
+  await page.getByRole('button', { name: 'Hide amounts', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('Amounts hidden across the whole app.');
   const stored = await page.evaluate(
     () =>

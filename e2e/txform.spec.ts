@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { ledger, openWithLedger, wallets } from './helpers';
+import { ledger, openWithLedger, sheetSettled, storedLedger, wallets } from './helpers';
 
 const NOW = new Date('2026-03-18T10:00:00+07:00');
 
@@ -27,8 +27,25 @@ async function open(page: Page, state: Record<string, unknown>): Promise<void> {
 const sheet = (page: Page) => page.getByRole('dialog');
 const home = (page: Page) => page.locator('#view-home');
 
+// Keys whose sign is read out by a spoken name, in both languages.
+const KEY_NAMES: Record<string, RegExp> = {
+  '⌫': /^(Hapus satu karakter|Delete last character)$/,
+  C: /^(Hapus semua|Clear all)$/,
+  '÷': /^(Bagi|Divide)$/,
+  '×': /^(Kali|Multiply)$/,
+  '−': /^(Kurang|Minus)$/,
+  '(': /^(Kurung|Bracket)$/,
+  '.': /^(Koma desimal|Decimal point)$/,
+};
+
 async function press(form: Locator, keys: string[]): Promise<void> {
-  for (const key of keys) await form.getByRole('button', { name: key, exact: true }).click();
+  for (const key of keys) {
+    const name = KEY_NAMES[key] ?? key;
+    await form
+      .locator('.keypad')
+      .getByRole('button', { name, exact: typeof name === 'string' })
+      .click();
+  }
 }
 
 function walletRow(page: Page, name: string): Locator {
@@ -36,21 +53,7 @@ function walletRow(page: Page, name: string): Locator {
 }
 
 async function storedTxs(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>[]>((resolve, reject) => {
-        const req = indexedDB.open('kovari', 1);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const get = req.result.transaction('kv').objectStore('kv').get('kovari_v1');
-          get.onsuccess = () => {
-            req.result.close();
-            resolve(JSON.parse(String(get.result)).txs);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+  return ((await storedLedger(page))?.txs as Record<string, unknown>[] | undefined) ?? [];
 }
 
 test('an expense typed as 25000+5000 is recorded as 30.000 on Home and in the list', async ({
@@ -81,13 +84,17 @@ test('an expense typed as 25000+5000 is recorded as 30.000 on Home and in the li
     '−Rp30.000',
   );
 
-  const [saved] = await storedTxs(page);
-  expect(saved).toMatchObject({
-    type: 'expense',
-    amount: 30000,
-    categoryId: 'makan',
-    date: '2026-03-18',
-  });
+  // the ledger is written just after the redraw: wait for it
+  await expect
+    .poll(() => storedTxs(page))
+    .toMatchObject([
+      {
+        type: 'expense',
+        amount: 30000,
+        categoryId: 'makan',
+        date: '2026-03-18',
+      },
+    ]);
 });
 
 test('an income in English, in a user category added on the way', async ({ page }) => {
@@ -146,13 +153,17 @@ test('a transfer between two wallets moves both balances', async ({ page }) => {
   await expect(walletRow(page, 'Dompet 1')).toContainText('Rp50,000');
   await expect(walletRow(page, 'Dompet 2')).toContainText('Rp250,000');
   await expect(home(page).getByTestId('expense-month')).toHaveText('−Rp0');
-  const [saved] = await storedTxs(page);
-  expect(saved).toMatchObject({
-    type: 'transfer',
-    categoryId: null,
-    walletId: 'w-0',
-    toWalletId: 'w-1',
-  });
+  // the ledger is written just after the redraw: wait for it
+  await expect
+    .poll(() => storedTxs(page))
+    .toMatchObject([
+      {
+        type: 'transfer',
+        categoryId: null,
+        walletId: 'w-0',
+        toWalletId: 'w-1',
+      },
+    ]);
 });
 
 test('with one active wallet a transfer is refused', async ({ page }) => {
@@ -191,8 +202,10 @@ test('editing keeps the sample mark; deleting asks first and restores the balanc
   await expect(recent.getByRole('button', { name: /Nasi goreng/ })).toContainText('−Rp40,000');
   await expect(recent.getByRole('button', { name: /Nasi goreng/ })).toContainText('sample');
   await expect(walletRow(page, 'Dompet 1')).toContainText('Rp60,000');
-  const [saved] = await storedTxs(page);
-  expect(saved).toMatchObject({ id: 't-1', amount: 40000, sample: true, createdAt: tx.createdAt });
+  // the ledger is written just after the redraw: wait for it
+  await expect
+    .poll(() => storedTxs(page))
+    .toMatchObject([{ id: 't-1', amount: 40000, sample: true, createdAt: tx.createdAt }]);
 
   await recent.getByRole('button', { name: /Nasi goreng/ }).click();
   await sheet(page).getByRole('button', { name: 'Delete transaction' }).click();
@@ -202,7 +215,7 @@ test('editing keeps the sample mark; deleting asks first and restores the balanc
   await sheet(page).getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(recent).toHaveCount(0);
   await expect(walletRow(page, 'Dompet 1')).toContainText('Rp100,000');
-  expect(await storedTxs(page)).toEqual([]);
+  await expect.poll(() => storedTxs(page)).toEqual([]);
 });
 
 test('editing an agent transaction in Indonesian keeps its AI-agent badge', async ({ page }) => {
@@ -283,8 +296,10 @@ test('the date and note typed so far survive every redraw of the form', async ({
   await date.fill('2026-03-11');
   await form.getByRole('button', { name: 'Save transaction' }).click();
   await expect(form).toBeHidden();
-  const [saved] = await storedTxs(page);
-  expect(saved).toMatchObject({ amount: 12, date: '2026-03-11', note: 'Kopi' });
+  // the ledger is written just after the redraw: wait for it
+  await expect
+    .poll(() => storedTxs(page))
+    .toMatchObject([{ amount: 12, date: '2026-03-11', note: 'Kopi' }]);
 });
 
 test('a double tap on Save stores the transaction once', async ({ page }) => {
@@ -294,7 +309,7 @@ test('a double tap on Save stores the transaction once', async ({ page }) => {
   await sheet(page).getByRole('button', { name: 'Save transaction' }).dblclick();
   await expect(sheet(page)).toBeHidden();
   await expect(home(page).locator('[data-area="recent"] [data-tx]')).toHaveCount(1);
-  expect(await storedTxs(page)).toHaveLength(1);
+  await expect.poll(() => storedTxs(page)).toHaveLength(1);
 });
 
 test('tapping an adjustment opens the reconciliation, not the form', async ({ page }) => {
@@ -333,7 +348,8 @@ test('a debt movement opens read-only; an orphan one can be deleted', async ({ p
     .getByRole('button', { name: /Lent to Budi/ })
     .click();
   await expect(sheet(page).getByRole('heading', { name: 'Lent to Budi' })).toBeVisible();
-  await expect(sheet(page).getByText('−Rp20,000')).toBeVisible();
+  // the sheet of a movement whose debt is gone shows the amount without a sign
+  await expect(sheet(page).getByText('Rp20,000', { exact: true })).toBeVisible();
   await sheet(page).getByRole('button', { name: 'Delete transaction' }).click();
   await sheet(page).getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(walletRow(page, 'Dompet 1')).toContainText('Rp100,000');
@@ -346,6 +362,8 @@ for (const appearance of ['dark', 'light']) {
     await open(page, ledger({ wallets: wallets(2), settings: { appearance } }));
     await page.getByRole('button', { name: 'Catat transaksi' }).click();
     await expect(sheet(page).getByRole('heading', { name: 'Catat transaksi' })).toBeVisible();
+    // colours are only final once the slide-in and the fade have ended
+    await sheetSettled(page);
     const check = async () => {
       const result = await new AxeBuilder({ page }).include('.sheet').analyze();
       expect(result.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
@@ -359,3 +377,53 @@ for (const appearance of ['dark', 'light']) {
     await check();
   });
 }
+
+test('an amount beyond what a stored number keeps exactly is refused', async ({ page }) => {
+  await open(page, ledger({ wallets: wallets(1), settings: { language: 'en' } }));
+  await page.getByRole('button', { name: 'Record transaction' }).click();
+  const form = sheet(page);
+  const amount = form.getByLabel('Amount', { exact: true });
+  await amount.fill('9007199254740992');
+  await form.getByRole('button', { name: 'Save transaction' }).click();
+  await expect(page.getByRole('status')).toHaveText('That amount is too large to be kept exactly.');
+  await expect(form).toBeVisible();
+  // the largest exact one is taken
+  await amount.fill('9007199254740991');
+  await form.getByRole('button', { name: 'Save transaction' }).click();
+  await expect(form).toBeHidden();
+  await expect.poll(() => storedTxs(page)).toMatchObject([{ amount: 9007199254740991 }]);
+});
+
+test('a new transaction typed and left by the dimmed strip comes back with "+"', async ({
+  page,
+}) => {
+  await open(page, ledger({ wallets: wallets(2), settings: { language: 'en' } }));
+  const fab = page.getByRole('button', { name: 'Record transaction' });
+  await fab.click();
+  await press(sheet(page), ['4', '5', '000']);
+  await sheet(page).getByRole('button', { name: 'Transport' }).click();
+  await sheet(page).getByRole('textbox', { name: 'Note' }).fill('Ojek');
+  await page.locator('.sheet-scrim').click({ position: { x: 20, y: 20 } });
+  await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
+
+  await fab.click();
+  const form = sheet(page);
+  await expect(form.getByLabel('Amount', { exact: true })).toHaveValue('45000');
+  await expect(form.getByRole('textbox', { name: 'Note' })).toHaveValue('Ojek');
+  await expect(form.getByRole('button', { name: 'Transport' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await form.getByRole('button', { name: 'Save transaction' }).click();
+  await expect(form).toBeHidden();
+
+  // once saved, "+" starts empty again; so does a draft the user cleared
+  await fab.click();
+  await expect(form.getByLabel('Amount', { exact: true })).toHaveValue('');
+  await press(form, ['9', 'C']);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
+  await fab.click();
+  await expect(form.getByRole('textbox', { name: 'Note' })).toHaveValue('');
+  await expect.poll(() => storedTxs(page)).toHaveLength(1);
+});

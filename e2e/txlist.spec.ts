@@ -210,3 +210,49 @@ test('the list and the wallet sheet have no accessibility violations', async ({ 
   const onSheet = await new AxeBuilder({ page }).include('.sheet').analyze();
   expect(onSheet.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
 });
+
+test('the filters show their label and choice; a search that finds nothing says so', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.clock.setFixedTime(new Date('2026-12-22T10:00:00+07:00'));
+  await openWithLedger(page, ledger({ wallets: WALLETS, debts: [BUDI], txs: MIXED }));
+  await tab(page, 'Transaksi').click();
+  const view = list(page);
+  const month = view.getByLabel('Bulan', { exact: true });
+  await expect(view.getByText('Bulan', { exact: true })).toBeVisible();
+  await expect(month).toHaveValue('');
+  await expect(view.getByText('Semua bulan')).toBeVisible();
+
+  // each list is wide enough for what it shows, also a long category name
+  await view.getByRole('combobox', { name: 'Kategori' }).selectOption({ label: 'Pulsa & Data' });
+  for (const name of ['Kategori', 'Dompet']) {
+    const fits = await view.getByRole('combobox', { name }).evaluate((el) => {
+      const select = el as HTMLSelectElement;
+      const probe = document.createElement('span');
+      probe.style.font = getComputedStyle(select).font;
+      probe.style.whiteSpace = 'nowrap';
+      probe.textContent = select.selectedOptions[0]?.textContent ?? '';
+      document.body.append(probe);
+      const needed = probe.getBoundingClientRect().width;
+      probe.remove();
+      const cs = getComputedStyle(select);
+      // the arrow takes about 24 px on the right
+      const room =
+        select.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight) - 24;
+      return needed <= room;
+    });
+    expect(fits, name).toBe(true);
+  }
+  await view.getByRole('combobox', { name: 'Kategori' }).selectOption({ label: 'Kategori: Semua' });
+
+  await month.fill('2026-12');
+  await expect(view.getByText('Semua bulan')).toHaveCount(0);
+  await expect(rows(page)).not.toHaveCount(0);
+  await month.fill('');
+
+  await view.getByRole('searchbox').fill('tidak ada yang begini');
+  await expect(view.getByRole('heading', { name: 'Tidak ada transaksi yang cocok' })).toBeVisible();
+  await expect(view.getByText('Tidak ada yang cocok dengan filter.')).toBeVisible();
+  await expect(view.getByText('Belum ada transaksi')).toHaveCount(0);
+});

@@ -42,11 +42,13 @@ import { configureSheets, initSheets } from './ui/sheet';
 import { initToast, toast } from './ui/toast';
 import './ui/accountCard';
 import './ui/txform';
-import './ui/views';
 import './ui/txlist';
 import './ui/wallet';
 import './ui/account';
 import './ui/scan';
+import './ui/budgets';
+import './ui/debts';
+import './ui/reports';
 
 async function boot(): Promise<void> {
   setClock(systemClock.now);

@@ -349,6 +349,10 @@ describe('draftError: the fixed order of refusals', () => {
     [{ expr: '5', walletId: 'a', type: 'transfer', toWalletId: 'a' }, 'form.sameWallet'],
     [{ expr: '5', walletId: 'a', type: 'transfer', toWalletId: 'b' }, null],
     [{ expr: '−5', walletId: 'a' }, null],
+    [{ expr: '9007199254740991', walletId: 'a' }, null],
+    [{ expr: '9007199254740992', walletId: 'a' }, 'money.tooLarge'],
+    [{ expr: '999999999999999999999', walletId: null }, 'money.tooLarge'],
+    [{ expr: '99999999×99999999', walletId: 'a' }, 'money.tooLarge'],
   ])('%j gives %s', (over, key) => {
     expect(draftError(base(over as Partial<TxDraft>))).toBe(key);
   });

@@ -1,6 +1,7 @@
 // The transaction form's pure side: the keypad's arithmetic and keys, and the draft with
 // its repair, validation and storing.
 import { todayStr, validDateKey } from './dates';
+import { MAX_MONEY } from './money';
 import { roundHalfUp, toNum } from './num';
 import { activeWallets, allCats } from './state';
 import { S } from './store';
@@ -252,7 +253,10 @@ export function draftAmountOf(d: TxDraft): number {
 
 /** The string key of the first reason the draft cannot be saved, in the fixed order. */
 export function draftError(d: TxDraft): string | null {
-  if (draftAmountOf(d) === 0) return 'form.amountZero';
+  const amount = draftAmountOf(d);
+  if (amount === 0) return 'form.amountZero';
+  // beyond this a stored number no longer keeps every digit
+  if (amount > MAX_MONEY) return 'money.tooLarge';
   if (!d.walletId) return 'wallet.nameRequired';
   if (d.type === 'transfer' && (!d.toWalletId || d.toWalletId === d.walletId)) {
     return 'form.sameWallet';

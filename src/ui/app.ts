@@ -217,8 +217,8 @@ function topBar() {
         id="eye-btn"
         type="button"
         aria-pressed=${hidden ? 'true' : 'false'}
-        aria-label=${t(hidden ? 'eye.show' : 'eye.hide')}
-        title=${t(hidden ? 'eye.show' : 'eye.hide')}
+        aria-label=${t(hidden ? 'a11y.eyeShow' : 'a11y.eyeHide')}
+        title=${t(hidden ? 'a11y.eyeShow' : 'a11y.eyeHide')}
         @click=${toggleHideValues}
       >
         ${icon(hidden ? 'eyeOff' : 'eye', 22)}

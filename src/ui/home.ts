@@ -2,26 +2,26 @@
 // actions, wallets, the portfolio row, budgets and the newest transactions.
 import { html, nothing, render } from 'lit-html';
 import {
-  budgetPct,
-  categorySpent,
   type LedgerFigures,
   ledgerFigures,
   logoTrackState,
+  monthCategorySpent,
   walletBalance,
 } from '../core/balances';
 import { curMonth } from '../core/dates';
 import { debtTotals } from '../core/debts';
 import { type InvestTotals, investTotals } from '../core/invest';
 import { newTxDraft } from '../core/keypad';
-import { toNum } from '../core/num';
-import { catById, catName, isArchived, safeColor, walletName } from '../core/state';
+import { isArchived, safeColor, walletName } from '../core/state';
 import { S } from '../core/store';
-import type { Budget, Wallet } from '../core/types';
+import type { Wallet } from '../core/types';
 import { fmtMoney, fmtPct, fmtSigned } from '../i18n/format';
 import { t } from '../i18n/i18n';
 import { hooks, reducedMotion, registerRenderer, showView, viewEl } from './app';
+import { budgetBar } from './budgets';
 import { ICON_NAMES, icon } from './icons';
 import { renderLogo } from './logo';
+import { withoutPlus } from './pickers';
 import { setTxDraft } from './txform';
 import { newestTxs, txRow } from './txrow';
 
@@ -85,6 +85,12 @@ function goToDebts(): void {
   }, 60);
 }
 
+/** A figure in large type, sized down by its length so that it fits its box. */
+function fitted(text: string, cls: string, testId: string) {
+  const chars = [...text].length;
+  return html`<div class=${cls} data-testid=${testId} style="--chars:${chars}">${text}</div>`;
+}
+
 function netWorthCard(fig: LedgerFigures, inv: InvestTotals) {
   const { flow, total } = fig;
   const debts = debtTotals(S);
@@ -93,7 +99,7 @@ function netWorthCard(fig: LedgerFigures, inv: InvestTotals) {
   return html`
     <section class="card networth" aria-labelledby="nw-label">
       <div class="label" id="nw-label">${t('inv.netWorth')}</div>
-      <div class="big num" data-testid="net-worth">${fmtMoney(worth)}</div>
+      ${fitted(fmtMoney(worth), 'big num', 'net-worth')}
       <div class="month-line ${surplus < 0 ? 'neg' : ''}">
         ${t(surplus >= 0 ? 'inv.surplusMonth' : 'inv.deficitMonth', { amount: fmtSigned(surplus) })}
       </div>
@@ -124,11 +130,11 @@ function netWorthCard(fig: LedgerFigures, inv: InvestTotals) {
       <div class="flow-boxes">
         <div class="flow-box">
           <div class="label">${t('home.incomeMonth')}</div>
-          <div class="num pos" data-testid="income-month">+${fmtMoney(flow.income)}</div>
+          ${fitted(`+${fmtMoney(flow.income)}`, 'num pos', 'income-month')}
         </div>
         <div class="flow-box">
           <div class="label">${t('home.expenseMonth')}</div>
-          <div class="num neg" data-testid="expense-month">−${fmtMoney(flow.expense)}</div>
+          ${fitted(`−${fmtMoney(flow.expense)}`, 'num neg', 'expense-month')}
         </div>
       </div>
     </section>
@@ -171,8 +177,13 @@ function walletsSection(balances: Map<unknown, number>) {
   return html`
     <div class="section-head" id="home-wallets">
       <h2>${t('home.wallets')}</h2>
-      <button type="button" class="btn small" @click=${() => homeActions.openWalletSheet()}>
-        ${t('home.addWallet')}
+      <button
+        type="button"
+        class="btn small with-icon"
+        aria-label=${t('home.addWallet')}
+        @click=${() => homeActions.openWalletSheet()}
+      >
+        ${icon('plus', 16)}<span>${withoutPlus(t('home.addWallet'))}</span>
       </button>
     </div>
     <div class="card list" data-area="wallets">
@@ -204,37 +215,14 @@ function portfolioRow(inv: InvestTotals) {
   </div>`;
 }
 
-export type BudgetTone = 'over' | 'near' | 'watch' | 'ok';
-
-/** The bar's status colour, decided on the unrounded use in per cent. */
-export function budgetTone(pct: number): BudgetTone {
-  if (pct > 100) return 'over';
-  if (pct >= 90) return 'near';
-  if (pct >= 70) return 'watch';
-  return 'ok';
-}
-
-function budgetBar(b: Budget) {
-  const cat = catById(b.categoryId);
-  const spent = categorySpent(S, b.categoryId, curMonth());
-  const limit = toNum(b.amount);
-  const pct = budgetPct(spent, limit);
-  const tone = budgetTone(pct);
-  return html`<div class="budget-bar" data-tone=${tone}>
-    <div class="budget-line">
-      <span>${catName(cat)}</span>
-      <span class="num">${t('bud.usedOf', { used: fmtMoney(spent), limit: fmtMoney(limit) })}</span>
-    </div>
-    <div class="bar" role="presentation">
-      <span class="bar-fill" style="width:${Math.min(100, Math.max(0, pct)).toFixed(1)}%"></span>
-    </div>
-  </div>`;
-}
+export { budgetTone } from './budgets';
 
 function budgetsBlock() {
   if (S.budgets.length === 0) return nothing;
+  const mk = curMonth();
+  const spentBy = monthCategorySpent(S, mk);
   return html`<div class="section-head"><h2>${t('home.budgetMonth')}</h2></div>
-    <div class="card">${S.budgets.slice(0, 3).map(budgetBar)}</div>`;
+    <div class="card">${S.budgets.slice(0, 3).map((b) => budgetBar(b, mk, true, spentBy.get(b.categoryId) ?? 0))}</div>`;
 }
 
 function recentSection() {

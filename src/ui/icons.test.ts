@@ -53,6 +53,8 @@ const SCREEN_ICONS = [
   'trash',
   'sparkles',
   'refresh',
+  'plus',
+  'close',
 ];
 
 type Rendered = { strings: readonly string[]; values: readonly unknown[] };
@@ -61,9 +63,9 @@ type Rendered = { strings: readonly string[]; values: readonly unknown[] };
 const body = (r: unknown) => (r as Rendered).values.find((v) => typeof v === 'object');
 
 describe('icon catalogue', () => {
-  it('holds 51 distinct names', () => {
-    expect(ICON_NAMES).toHaveLength(51);
-    expect(new Set(ICON_NAMES).size).toBe(51);
+  it('holds 53 distinct names', () => {
+    expect(ICON_NAMES).toHaveLength(53);
+    expect(new Set(ICON_NAMES).size).toBe(53);
   });
 
   it.each([
@@ -95,7 +97,7 @@ describe('icon catalogue', () => {
 
   it('every name draws its own glyph', () => {
     const bodies = new Set(ICON_NAMES.map((n) => body(icon(n))));
-    expect(bodies.size).toBe(51);
+    expect(bodies.size).toBe(53);
   });
 
   it.each([

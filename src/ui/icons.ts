@@ -176,6 +176,8 @@ const GLYPHS = new Map<string, SVGTemplateResult>([
     'fingerprint',
     svg`<path d="M12 11.5V15c0 2.1.6 4 1.6 5.5"/><path d="M8.8 20c-.8-1.6-1.3-3.4-1.3-5.3v-3.2a4.5 4.5 0 0 1 9 0v3"/><path d="M5.1 17.2c-.4-1.5-.6-3.1-.6-4.7v-1a7.5 7.5 0 0 1 13.8-4.1"/><path d="M19.5 11.2V13c0 1.7-.2 3.3-.6 4.9"/><path d="M16.4 17.6c-.2 1-.5 1.9-.9 2.8"/>`,
   ],
+  ['plus', svg`<path d="M12 5v14"/><path d="M5 12h14"/>`],
+  ['close', svg`<path d="M6 6l12 12"/><path d="M18 6 6 18"/>`],
 ]);
 
 /** Every glyph name of the catalogue. */

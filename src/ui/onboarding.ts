@@ -6,6 +6,7 @@ import { t } from '../i18n/i18n';
 import { hooks, reducedMotion, showView } from './app';
 import { homeActions } from './home';
 import { icon } from './icons';
+import { setPageBlocked } from './inert';
 import { brandLogo } from './logo';
 import { closeSheets } from './sheet';
 import { tutMockWrap } from './tutorial';
@@ -25,7 +26,6 @@ export const OB_SWIPE_PX = 56;
 export let obIndex = 0;
 let open = false;
 let host: HTMLElement | null = null;
-let appWasInert = false;
 
 export function onboardIsOpen(): boolean {
   return open;
@@ -97,21 +97,10 @@ export function renderOnboardSlide(): void {
   el.querySelector('.ob-scroll')?.scrollTo({ top: 0 });
 }
 
-function setAppInert(inert: boolean): void {
-  const app = document.getElementById('app');
-  if (!app) return;
-  if (inert) {
-    appWasInert = app.inert;
-    app.inert = true;
-  } else {
-    app.inert = appWasInert;
-  }
-}
-
 export function openOnboarding(step = 1): void {
   closeSheets();
   obIndex = Math.min(OB_SLIDES.length - 1, Math.max(0, step - 1));
-  if (!open) setAppInert(true);
+  setPageBlocked('onboarding', true);
   open = true;
   document.documentElement.classList.add('ob-open');
   renderOnboardSlide();
@@ -123,7 +112,7 @@ export function finishOnboarding(): void {
   open = false;
   document.documentElement.classList.remove('ob-open');
   if (host) render(nothing, host);
-  setAppInert(false);
+  setPageBlocked('onboarding', false);
   if (S.settings.onboardingDone !== true) {
     S.settings.onboardingDone = true;
     void save();

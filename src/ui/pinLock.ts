@@ -33,7 +33,7 @@ function keyButton(k: string): TemplateResult {
     <button
       type="button"
       class="pin-key ${back ? 'back' : ''}"
-      aria-label=${back ? t('a11y.pinBackspace') : k}
+      aria-label=${back ? t('a11y.key.back') : k}
       @click=${() => pressKey(k)}
     >
       ${k}

@@ -11,6 +11,7 @@ import {
 } from '../platform/pwa';
 import type { DeviceStore } from '../platform/store';
 import { hooks, registerRenderer } from './app';
+import { setPageBlocked } from './inert';
 import './styles/pwa.css';
 
 let lock: TabLock | null = null;
@@ -68,8 +69,7 @@ function drawBars(): void {
       : nothing,
     barHost('update-bar'),
   );
-  const app = document.getElementById('app');
-  if (app) app.inert = readOnly;
+  setPageBlocked('readOnly', readOnly);
 }
 
 function enterReadOnly(): void {

@@ -145,6 +145,31 @@ describe('sheet lifecycle', () => {
     expect(sheetState()).toBe('hidden');
   });
 
+  it('while it slides away the scrim still catches taps; the page behind is inert only while open', () => {
+    const app = document.createElement('div');
+    app.id = 'app';
+    document.body.prepend(app);
+    openShown();
+    expect(app.hasAttribute('inert')).toBe(true);
+    expect(scrimEl().classList.contains('shield')).toBe(false);
+    closeSheets();
+    expect(scrimEl().classList.contains('show')).toBe(false);
+    expect(scrimEl().classList.contains('shield')).toBe(true);
+    expect(app.hasAttribute('inert')).toBe(false);
+    vi.advanceTimersByTime(360);
+    expect(sheetState()).toBe('hidden');
+    expect(scrimEl().classList.contains('shield')).toBe(false);
+    app.remove();
+  });
+
+  it('has a close button with a spoken name that closes it', () => {
+    openShown();
+    const close = sheetEl().querySelector<HTMLButtonElement>('.sheet-close')!;
+    expect(close.getAttribute('aria-label')).toBeTruthy();
+    close.click();
+    expect(sheetState()).toBe('closing');
+  });
+
   it('closing before the first frame cancels the pending open step', () => {
     openSheet(html`<p>x</p>`);
     closeSheets();

@@ -3,8 +3,10 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { t } from '../i18n/i18n';
+import { armBackEntry, disarmBackEntry, onBackEntryPopped } from '../platform/backEntry';
 import { prefersReducedMotion } from '../platform/locale';
 import { icon } from './icons';
+import { setPageBlocked } from './inert';
 
 export type SheetState = 'hidden' | 'opening' | 'shown' | 'closing';
 /** A template, or a function returning one so that redrawSheet() can draw it again. */
@@ -52,6 +54,7 @@ interface SheetDom {
   scrim: HTMLElement;
   sheet: HTMLElement;
   content: HTMLElement;
+  close: HTMLButtonElement;
 }
 
 let dom: SheetDom | undefined;
@@ -124,6 +127,17 @@ function setScrim(shown: boolean): void {
   dom?.scrim.classList.toggle('show', shown);
 }
 
+// While the sheet slides away the invisible scrim still catches taps, so that a second tap
+// meant for the sheet never lands on what lies under it.
+function setShield(on: boolean): void {
+  dom?.scrim.classList.toggle('shield', on);
+}
+
+/** The page behind the sheet: out of reach of taps, focus and screen readers while it shows. */
+function setPageInert(on: boolean): void {
+  setPageBlocked('sheet', on);
+}
+
 function applyMotion(d: SheetDom): void {
   const off = sheetReducedMotion();
   d.sheet.toggleAttribute('data-no-motion', off);
@@ -152,12 +166,20 @@ function ensureDom(): SheetDom {
   sheet.setAttribute('role', 'dialog');
   sheet.setAttribute('aria-modal', 'true');
   sheet.tabIndex = -1;
+  const head = document.createElement('div');
+  head.className = 'sheet-head';
   const handle = document.createElement('div');
   handle.className = 'sheet-handle';
   handle.setAttribute('aria-hidden', 'true');
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'sheet-close';
+  close.addEventListener('click', () => closeSheets());
+  render(icon('close', 20), close);
+  head.append(handle, close);
   const content = document.createElement('div');
   content.className = 'sheet-content';
-  sheet.append(handle, content);
+  sheet.append(head, content);
 
   sheet.addEventListener('touchstart', onDragStart, { passive: true });
   sheet.addEventListener('touchmove', onDragMove, { passive: false });
@@ -165,7 +187,10 @@ function ensureDom(): SheetDom {
   sheet.addEventListener('touchcancel', onDragEnd);
 
   document.body.append(scrim, sheet);
-  dom = { scrim, sheet, content };
+  dom = { scrim, sheet, content, close };
+  onBackEntryPopped(() => {
+    if (state === 'opening' || state === 'shown') closeSheets();
+  });
   setState(state);
   setScrim(scrimShown);
   return dom;
@@ -182,6 +207,9 @@ function drawContent(d: SheetDom): void {
   const tpl = view === undefined ? nothing : typeof view === 'function' ? view() : view;
   render(keyed(generation, tpl), d.content);
   nameSheet(d);
+  const closeName = t('a11y.closeSheet');
+  d.close.setAttribute('aria-label', closeName);
+  d.close.title = closeName;
 }
 
 function nameSheet(d: SheetDom): void {
@@ -265,8 +293,13 @@ export function openSheet(content: SheetContent, opts: SheetOptions = {}): void 
   }
   clearDragStyle(d.sheet);
   applyMotion(d);
+  setShield(false);
   setState('opening');
   setScrim(true);
+  setPageInert(true);
+  armBackEntry();
+  // a hidden sheet has no scroll box, so the reset above may not have held
+  d.content.scrollTop = 0;
   refreshScrollLock();
   notifyChange();
   moveFocusIn(d);
@@ -276,6 +309,7 @@ export function openSheet(content: SheetContent, opts: SheetOptions = {}): void 
     if (state !== 'opening') return;
     // settle the start position so the slide-in is animated
     void d.sheet.offsetHeight;
+    d.content.scrollTop = 0;
     setState('shown');
     notifyChange();
   });
@@ -289,9 +323,12 @@ export function closeSheets(): void {
 
   clearDragStyle(d.sheet);
   applyMotion(d);
+  // the page takes focus back at once; the shield keeps taps off it until the sheet is gone
+  setPageInert(false);
   giveFocusBack(d);
   setState('closing');
   setScrim(false);
+  setShield(true);
   refreshScrollLock();
   notifyChange();
 
@@ -301,6 +338,8 @@ export function closeSheets(): void {
       closeTimer = undefined;
       if (state !== 'closing') return;
       setState('hidden');
+      setShield(false);
+      disarmBackEntry();
       shownContent = undefined;
       currentLabel = undefined;
       render(nothing, d.content);

@@ -34,7 +34,7 @@ import { t } from '../i18n/i18n';
 import { hooks, renderAll } from './app';
 import { homeActions, walletTile } from './home';
 import { icon } from './icons';
-import { colorSwatches } from './pickers';
+import { colorSwatches, glyphName, withoutPlus } from './pickers';
 import { closeSheets, openConfirmSheet, openSheet, redrawSheet } from './sheet';
 import { toast } from './toast';
 import { txTitle } from './txrow';
@@ -66,6 +66,19 @@ export function setTxDraft(d: TxDraft): void {
 // Drafts already stored: a second tap on Save while the sheet slides away stores nothing.
 const storedDrafts = new WeakSet<TxDraft>();
 
+// The last new transaction the user began: closing the sheet without saving keeps it, and
+// "+" shows it again until it is saved or emptied.
+let unsavedNew: TxDraft | undefined;
+
+function typedSomething(d: TxDraft): boolean {
+  return d.expr.trim() !== '' || d.note.trim() !== '' || (d.items?.length ?? 0) > 0;
+}
+
+function resumableDraft(): TxDraft | undefined {
+  const d = unsavedNew;
+  return d && d.id === null && !storedDrafts.has(d) && typedSomething(d) ? d : undefined;
+}
+
 export function draftAmount(): number {
   return draftAmountOf(txDraft);
 }
@@ -82,7 +95,9 @@ export function openTxSheet(txId?: string | null, prefill?: Record<string, unkno
     }
     txDraft = draftFromTx(tx);
   } else {
-    txDraft = newTxDraft(prefill);
+    const kept = prefill ? undefined : resumableDraft();
+    txDraft = kept ?? newTxDraft(prefill);
+    unsavedNew = txDraft;
   }
   renderTxSheet();
 }
@@ -219,6 +234,22 @@ function amountBlock(d: TxDraft) {
   </div>`;
 }
 
+// Keys whose label is a sign a screen reader would not say well.
+const KEY_NAMES: Record<string, string> = {
+  '⌫': 'a11y.key.back',
+  C: 'a11y.key.clear',
+  '÷': 'a11y.key.div',
+  '×': 'a11y.key.mul',
+  '−': 'a11y.key.minus',
+  '(': 'a11y.key.bracket',
+  '.': 'a11y.key.dot',
+};
+
+function keyName(key: string): string | typeof nothing {
+  const k = KEY_NAMES[key];
+  return k ? t(k) : nothing;
+}
+
 function keyClass(key: string): string {
   if (key === '=') return 'key eq';
   return KEYPAD_OPERATORS.includes(key) ? 'key op' : 'key';
@@ -227,7 +258,12 @@ function keyClass(key: string): string {
 function keypad() {
   return html`<div class="keypad">
     ${KEYPAD_ROWS.flat().map(
-      (key) => html`<button type="button" class=${keyClass(key)} @click=${act(() => pressKey(key))}>
+      (key) => html`<button
+        type="button"
+        class=${keyClass(key)}
+        aria-label=${keyName(key)}
+        @click=${act(() => pressKey(key))}
+      >
         ${key}
       </button>`,
     )}
@@ -261,8 +297,8 @@ function categoryGrid(d: TxDraft) {
         aria-label=${t('form.addCat')}
         @click=${act(openAddCatSheet)}
       >
-        <span class="tile add-tile" aria-hidden="true">＋</span>
-        <span class="cat-name" aria-hidden="true">${t('form.addCat')}</span>
+        <span class="tile add-tile" aria-hidden="true">${icon('plus', 20)}</span>
+        <span class="cat-name" aria-hidden="true">${withoutPlus(t('form.addCat'))}</span>
       </button>
     </div>`;
 }
@@ -315,7 +351,14 @@ function dateNote(d: TxDraft) {
   return html`<div class="tx-fields">
     <div class="field">
       <label for="tx-date">${t('common.date')}</label>
-      <input id="tx-date" type="date" min="2000-01-01" max="2100-12-31" .value=${live(d.date)} />
+      <input
+        id="tx-date"
+        type="date"
+        min="2000-01-01"
+        max="2100-12-31"
+        .value=${live(d.date)}
+        @input=${readFields}
+      />
     </div>
     <div class="field">
       <label for="tx-note">${t('common.note')}</label>
@@ -325,6 +368,7 @@ function dateNote(d: TxDraft) {
         maxlength=${NOTE_MAX}
         placeholder=${t('form.notePh')}
         .value=${live(d.note)}
+        @input=${readFields}
       />
     </div>
   </div>`;
@@ -348,23 +392,25 @@ function txSheetView(): TemplateResult {
           </button>`
           : nothing
       }
-      <div class="sheet-actions">
+      <div class="sheet-main">
         <button type="button" class="btn primary" data-action="save" @click=${act(saveTx)}>
           ${t('form.saveTx')}
         </button>
-        ${
-          d.id
-            ? html`<button
+      </div>
+      ${
+        d.id
+          ? html`<div class="sheet-actions">
+            <button
               type="button"
               class="btn danger"
               data-action="delete"
               @click=${act(() => confirmDeleteTx(String(d.id)))}
             >
               ${t('form.deleteTx')}
-            </button>`
-            : nothing
-        }
-      </div>
+            </button>
+          </div>`
+          : nothing
+      }
     </div>
   `;
 }
@@ -548,7 +594,7 @@ export function openAddCatSheet(): void {
             type="button"
             class="glyph ${g === draft.icon ? 'on' : ''}"
             style="background:${safeColor(draft.color)}"
-            aria-label=${g}
+            aria-label=${glyphName(g)}
             aria-pressed=${g === draft.icon ? 'true' : 'false'}
             @click=${choose(() => {
               draft.icon = g;
@@ -559,8 +605,10 @@ export function openAddCatSheet(): void {
         )}
       </div>
       <p class="sheet-hint">${t(kind === 'income' ? 'form.catKindInc' : 'form.catKindExp')}</p>
-      <div class="sheet-actions">
+      <div class="sheet-main">
         <button type="button" class="btn primary" @click=${saveCat}>${t('common.save')}</button>
+      </div>
+      <div class="sheet-actions">
         <button type="button" class="btn soft" @click=${() => renderTxSheet()}>
           ${t('common.cancel')}
         </button>

@@ -389,13 +389,24 @@ function filtersTemplate(): TemplateResult {
             html`<option value=${w.id} .selected=${txFilter.wallet === w.id}>${walletName(w)}</option>`,
         )}
       </select>
-      <input
-        type="month"
-        class="tx-month"
-        aria-label=${t('common.date')}
-        .value=${live(txFilter.month)}
-        @change=${onSelect('month')}
-      />
+    </div>
+    <div class="tx-month-row">
+      <label class="tx-month-label" for="tx-month">${t('a11y.monthFilter')}</label>
+      <span class="tx-month-field ${txFilter.month ? '' : 'empty'}">
+        <input
+          type="month"
+          class="tx-month"
+          id="tx-month"
+          aria-describedby=${txFilter.month ? nothing : 'tx-month-all'}
+          .value=${live(txFilter.month)}
+          @change=${onSelect('month')}
+        />
+        ${
+          txFilter.month
+            ? nothing
+            : html`<span class="tx-month-all" id="tx-month-all">${t('notice.monthAll')}</span>`
+        }
+      </span>
     </div>
   `;
 }
@@ -447,8 +458,9 @@ function dayHead(date: string, totals: DayTotals): TemplateResult {
 function listTemplate(r: FilterResult): TemplateResult {
   if (r.list.length === 0) {
     const hasAny = Array.isArray(S.txs) && S.txs.length > 0;
+    // a search or filter that finds nothing must not read as an empty ledger
     return html`<section class="card empty tx-empty">
-      <h2>${t('tx.noTx')}</h2>
+      <h2>${t(hasAny ? 'notice.noMatchTitle' : 'tx.noTx')}</h2>
       <p class="hint">${t(hasAny ? 'tx.noMatch' : 'tx.noTxSub')}</p>
     </section>`;
   }

@@ -180,13 +180,22 @@ describe('deleteWalletRecord', () => {
     S.budgets = [{ id: 'b', categoryId: 'makan', amount: 1 }];
   });
 
-  it('removes the wallet and every transaction on either end of it', () => {
-    expect(walletBalance(S, 'w-a')).toBe(1500000 - 200000 + 50000 - 20000);
+  it('removes the wallet and its transactions; the other wallet keeps its balance', () => {
+    const before = walletBalance(S, 'w-a');
+    expect(before).toBe(1500000 - 200000 + 50000 - 20000);
     deleteWalletRecord('w-b');
     expect(S.wallets.map((w) => w.id)).toEqual(['w-a']);
-    expect(S.txs.map((x) => x.id)).toEqual(['spend-a']);
-    // the transfer into the deleted wallet is gone, so the source gets its money back
-    expect(walletBalance(S, 'w-a')).toBe(1500000 - 20000);
+    // each transfer with w-a stays as an adjustment on w-a that names the deleted wallet
+    expect(S.txs.map((x) => [x.type, x.walletId, x.amount])).toEqual([
+      ['adjustment', 'w-a', -200000],
+      ['adjustment', 'w-a', 50000],
+      ['expense', 'w-a', 20000],
+    ]);
+    expect(S.txs.slice(0, 2).map((x) => x.note)).toEqual([
+      'Transfer ke Cash (dompet dihapus)',
+      'Transfer dari Cash (dompet dihapus)',
+    ]);
+    expect(walletBalance(S, 'w-a')).toBe(before);
   });
 
   it('keeps debts and payments but drops their links to the wallet', () => {

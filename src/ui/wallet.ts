@@ -5,16 +5,17 @@ import { walletBalance } from '../core/balances';
 import { WALLET_COLORS, WALLET_ICONS } from '../core/catalog';
 import { now } from '../core/clock';
 import { todayStr } from '../core/dates';
-import { detachDebtsFromWallet } from '../core/debts';
+import { moneyInputError, readMoneyInput } from '../core/money';
 import { roundHalfUp, toNum } from '../core/num';
 import { safeColor, uid, walletById, walletName } from '../core/state';
 import { S, save } from '../core/store';
 import type { Tx, Wallet } from '../core/types';
+import { deleteWallet, transfersWithOthers } from '../core/walletDelete';
 import { fmtMoney, fmtSigned } from '../i18n/format';
 import { t } from '../i18n/i18n';
 import { renderAll } from './app';
 import { homeActions, walletTile } from './home';
-import { colorSwatches } from './pickers';
+import { colorSwatches, glyphName } from './pickers';
 import { closeSheets, openConfirmSheet, openSheet, redrawSheet } from './sheet';
 import { toast } from './toast';
 import { txSheetRoutes } from './txform';
@@ -50,6 +51,11 @@ function plainNumber(n: number): string {
     : n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 }
 
+/** A number as a money field shows it: plain digits, a comma before any fraction. */
+function fieldMoney(n: number): string {
+  return plainNumber(n).replace('.', ',');
+}
+
 function isoNow(): string {
   return new Date(now()).toISOString();
 }
@@ -69,7 +75,7 @@ function draftFor(w: Wallet | undefined): WalletDraft {
   return {
     id: w.id,
     name: walletName(w) === '—' ? '' : walletName(w),
-    initial: plainNumber(toNum(w.initial)),
+    initial: fieldMoney(toNum(w.initial)),
     color: safeColor(w.color),
     icon: typeof w.icon === 'string' && w.icon ? w.icon : NEW_ICON,
   };
@@ -157,9 +163,9 @@ function walletSheet(d: WalletDraft, act: WalletActions): TemplateResult {
       <label for="wallet-initial">${t('wallet.initial')}</label>
       <input
         id="wallet-initial"
-        type="number"
-        step="any"
+        type="text"
         inputmode="decimal"
+        autocomplete="off"
         .value=${live(d.initial)}
         @input=${(e: Event) => {
           d.initial = (e.target as HTMLInputElement).value;
@@ -177,7 +183,7 @@ function walletSheet(d: WalletDraft, act: WalletActions): TemplateResult {
         (g) => html`<button
           type="button"
           class="wallet-glyph ${d.icon === g ? 'on' : ''}"
-          aria-label=${g === 'initial' ? letter.charAt(0).toUpperCase() : g}
+          aria-label=${glyphName(g, [...letter][0]?.toUpperCase() ?? '')}
           aria-pressed=${d.icon === g ? 'true' : 'false'}
           @click=${() => {
             d.icon = g;
@@ -188,22 +194,24 @@ function walletSheet(d: WalletDraft, act: WalletActions): TemplateResult {
         </button>`,
       )}
     </div>
-    <div class="sheet-actions">
+    <div class="sheet-main">
       <button type="button" class="btn primary" @click=${act.save}>${t('common.save')}</button>
-      ${
-        w
-          ? html`<button type="button" class="btn soft" @click=${() => openReconcileSheet(w.id)}>
-              ${t('wallet.reconcile')}
-            </button>
-            <button type="button" class="btn soft" @click=${act.archive}>
-              ${t(w.archived ? 'wallet.unarchive' : 'wallet.archive')}
-            </button>
-            <button type="button" class="btn danger" @click=${act.remove}>
-              ${t('wallet.delete')}
-            </button>`
-          : nothing
-      }
     </div>
+    ${
+      w
+        ? html`<div class="sheet-actions">
+          <button type="button" class="btn soft" @click=${() => openReconcileSheet(w.id)}>
+            ${t('wallet.reconcile')}
+          </button>
+          <button type="button" class="btn soft" @click=${act.archive}>
+            ${t(w.archived ? 'wallet.unarchive' : 'wallet.archive')}
+          </button>
+          <button type="button" class="btn danger" @click=${act.remove}>
+            ${t('wallet.delete')}
+          </button>
+        </div>`
+        : nothing
+    }
   `;
 }
 
@@ -228,8 +236,14 @@ export function openWalletSheet(walletId?: string): void {
         toast(t('wallet.nameRequired'));
         return;
       }
+      // an empty starting balance is 0; text that holds no number is refused
+      const read = readMoneyInput(d.initial);
+      if (!read.ok && read.reason !== 'empty') {
+        toast(t(moneyInputError(read.reason)));
+        return;
+      }
       stored = true;
-      void saveWallet(d, name);
+      saveWallet(d, name, read.ok ? read.value : 0);
     },
     archive: () => {
       if (stored || !d.id) return;
@@ -239,16 +253,20 @@ export function openWalletSheet(walletId?: string): void {
     remove: () => {
       if (!d.id) return;
       const id = d.id;
-      openConfirmSheet(t('wallet.deleteTitle'), t('wallet.deleteBody'), t('common.delete'), () => {
-        void removeWallet(id);
+      const kept = transfersWithOthers(S, id).length;
+      const body =
+        kept > 0
+          ? `${t('wallet.deleteBody')} ${t('notice.walletDeleteKept', { n: kept })}`
+          : t('wallet.deleteBody');
+      openConfirmSheet(t('wallet.deleteTitle'), body, t('common.delete'), () => {
+        removeWallet(id);
       });
     },
   };
   openSheet(() => walletSheet(d, act));
 }
 
-function saveWallet(d: WalletDraft, name: string): void {
-  const initial = roundHalfUp(toNum(d.initial));
+function saveWallet(d: WalletDraft, name: string, initial: number): void {
   const existing = d.id ? walletById(d.id) : undefined;
   if (existing) {
     existing.name = name;
@@ -281,14 +299,17 @@ function toggleArchive(id: string): void {
 }
 
 /**
- * Removes a wallet with every transaction booked on it or sent to it (so the other end of a
- * transfer changes too). Debts and payments keep their amounts but lose the wallet link.
- * Changes S only.
+ * Removes a wallet with everything booked on it. A transfer with another wallet becomes an
+ * adjustment there, so no other balance moves. Changes S only.
  */
 export function deleteWalletRecord(walletId: string): void {
-  S.wallets = S.wallets.filter((w) => w.id !== walletId);
-  S.txs = S.txs.filter((tx) => tx.walletId !== walletId && tx.toWalletId !== walletId);
-  detachDebtsFromWallet(walletId);
+  const name = walletName(walletById(walletId));
+  deleteWallet(
+    S,
+    walletId,
+    (direction) => t(direction === 'from' ? 'notice.keptFrom' : 'notice.keptTo', { name }),
+    uid,
+  );
 }
 
 function removeWallet(id: string): void {
@@ -334,14 +355,20 @@ export async function doReconcile(walletId: string, target: unknown): Promise<nu
 export function openReconcileSheet(walletId: string, existingTx?: Tx | null): void {
   const w = walletById(walletId);
   if (!w) return;
-  let target = plainNumber(walletBalance(S, walletId));
+  let target = fieldMoney(walletBalance(S, walletId));
   let busy = false;
 
   const reconcile = async () => {
     if (busy) return;
+    // an empty field is no balance of 0: nothing is booked and the sheet stays
+    const read = readMoneyInput(target);
+    if (!read.ok) {
+      toast(t(moneyInputError(read.reason)));
+      return;
+    }
     busy = true;
     // booked and redrawn at once; only the toast waits to learn whether the write worked
-    const booked = doReconcile(walletId, target);
+    const booked = doReconcile(walletId, read.value);
     closeSheets();
     const diff = await booked;
     if (diff === null) return;
@@ -370,27 +397,29 @@ export function openReconcileSheet(walletId: string, existingTx?: Tx | null): vo
         <label for="reconcile-target">${t('ai.readValue')}</label>
         <input
           id="reconcile-target"
-          type="number"
-          step="any"
+          type="text"
           inputmode="decimal"
+          autocomplete="off"
           .value=${live(target)}
           @input=${(e: Event) => {
             target = (e.target as HTMLInputElement).value;
           }}
         />
       </div>
-      <div class="sheet-actions">
+      <div class="sheet-main">
         <button type="button" class="btn primary" @click=${reconcile}>
           ${t('wallet.reconcileSave')}
         </button>
-        ${
-          existingTx
-            ? html`<button type="button" class="btn danger" @click=${removeAdjustment}>
-              ${t('form.deleteTx')}
-            </button>`
-            : nothing
-        }
       </div>
+      ${
+        existingTx
+          ? html`<div class="sheet-actions">
+            <button type="button" class="btn danger" @click=${removeAdjustment}>
+              ${t('form.deleteTx')}
+            </button>
+          </div>`
+          : nothing
+      }
     `;
   });
 }

@@ -1,7 +1,62 @@
 import type { Entries } from './types';
 
-/** Accessible names the screens need beyond the visible texts. */
+/** Spoken names for controls that show only a glyph, a colour or a sign. */
 export const a11y: Entries = {
-  'a11y.pinBackspace': ['Hapus angka terakhir', 'Delete last digit'],
+  'a11y.closeSheet': ['Tutup', 'Close'],
+  'a11y.eyeHide': ['Sembunyikan nominal', 'Hide amounts'],
+  'a11y.eyeShow': ['Tampilkan nominal', 'Show amounts'],
+  'a11y.key.back': ['Hapus satu karakter', 'Delete last character'],
+  'a11y.key.clear': ['Hapus semua', 'Clear all'],
+  'a11y.key.div': ['Bagi', 'Divide'],
+  'a11y.key.mul': ['Kali', 'Multiply'],
+  'a11y.key.minus': ['Kurang', 'Minus'],
+  'a11y.key.bracket': ['Kurung', 'Bracket'],
+  'a11y.key.dot': ['Koma desimal', 'Decimal point'],
+  'a11y.color.#0066AE': ['Biru tua', 'Dark blue'],
+  'a11y.color.#0D9488': ['Hijau toska', 'Teal'],
+  'a11y.color.#00AA13': ['Hijau', 'Green'],
+  'a11y.color.#F59E0B': ['Jingga', 'Amber'],
+  'a11y.color.#0EA5E9': ['Biru langit', 'Sky blue'],
+  'a11y.color.#8B5CF6': ['Ungu', 'Violet'],
+  'a11y.color.#EC4899': ['Merah muda', 'Pink'],
+  'a11y.color.#EF4444': ['Merah', 'Red'],
+  'a11y.color.#64748B': ['Abu-abu', 'Grey'],
+  'a11y.icon.bank': ['Bank', 'Bank'],
+  'a11y.icon.piggy': ['Celengan', 'Piggy bank'],
+  'a11y.icon.phone': ['Ponsel', 'Phone'],
+  'a11y.icon.qr': ['Kode QR', 'QR code'],
+  'a11y.icon.cash': ['Uang tunai', 'Cash'],
+  'a11y.icon.wallet': ['Dompet', 'Wallet'],
+  'a11y.icon.card': ['Kartu', 'Card'],
+  'a11y.icon.initial': ['Huruf awal {name}', 'Initial letter {name}'],
+  'a11y.icon.utensils': ['Sendok dan garpu', 'Cutlery'],
+  'a11y.icon.car': ['Mobil', 'Car'],
+  'a11y.icon.bag': ['Tas belanja', 'Shopping bag'],
+  'a11y.icon.receipt': ['Struk', 'Receipt'],
+  'a11y.icon.film': ['Film', 'Film'],
+  'a11y.icon.heart': ['Hati', 'Heart'],
+  'a11y.icon.bolt': ['Petir', 'Lightning'],
+  'a11y.icon.briefcase': ['Koper kerja', 'Briefcase'],
+  'a11y.icon.laptop': ['Laptop', 'Laptop'],
+  'a11y.icon.gift': ['Hadiah', 'Gift'],
+  'a11y.icon.book': ['Buku', 'Book'],
+  'a11y.icon.home2': ['Rumah', 'House'],
+  'a11y.icon.dots': ['Lainnya', 'Other'],
+  'a11y.monthFilter': ['Bulan', 'Month'],
   'a11y.pinDigits': ['{n} dari {total} angka diketik', '{n} of {total} digits typed'],
+};
+
+/** Notices the screens show beyond the fixed product texts. */
+export const notice: Entries = {
+  'notice.noMatchTitle': ['Tidak ada transaksi yang cocok', 'No matching transactions'],
+  'notice.monthAll': ['Semua bulan', 'All months'],
+  'notice.walletDeleteKept': [
+    '{n} transfer dengan dompet lain diganti Penyesuaian di dompet itu, jadi saldonya tidak berubah.',
+    '{n} transfer(s) with other wallets become Adjustments in those wallets, so their balances stay the same.',
+  ],
+  'notice.keptFrom': [
+    'Transfer dari {name} (dompet dihapus)',
+    'Transfer from {name} (wallet deleted)',
+  ],
+  'notice.keptTo': ['Transfer ke {name} (dompet dihapus)', 'Transfer to {name} (wallet deleted)'],
 };

@@ -1,4 +1,4 @@
-import { a11y } from './a11y';
+import { a11y, notice } from './a11y';
 import { about } from './about';
 import { acct } from './acct';
 import { agent } from './agent';
@@ -20,6 +20,7 @@ import { pin } from './pin';
 import { prof, reset, sample } from './prof';
 import { pwa } from './pwa';
 import { notif, rep } from './rep';
+import { repui } from './repui';
 import { scan } from './scan';
 import { tut } from './tut';
 import { form, tx } from './tx';
@@ -76,10 +77,12 @@ export const FAMILIES: readonly Entries[] = [
   exit,
   storage,
   money,
-  a11y,
   pwa,
   acct,
   scan,
+  a11y,
+  notice,
+  repui,
 ];
 
 /** Splits the families into the two language maps; a key defined twice is a build fault. */

@@ -1,0 +1,137 @@
+// The app on a 390 px phone: long amounts, the add button, touch targets and drawn glyphs.
+import { expect, type Page, test } from '@playwright/test';
+import { ledger, openWithLedger, sheetSettled, wallets } from './helpers';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const BIG = 999_999_999_999_999;
+const sheet = (page: Page) => page.getByRole('dialog');
+const home = (page: Page) => page.locator('#view-home');
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation').getByRole('button', { name, exact: true });
+
+function tx(id: string, type: string, walletId: string, over: Record<string, unknown> = {}) {
+  return {
+    id,
+    type,
+    amount: BIG,
+    categoryId: type === 'income' ? 'gaji' : type === 'expense' ? 'makan' : null,
+    walletId,
+    toWalletId: null,
+    date: '2026-03-17',
+    note: '',
+    createdAt: `2026-03-17T0${id.length}:00:00.000Z`,
+    ...over,
+  };
+}
+
+/** A ledger with 15-digit amounts in every place an amount shows. */
+function bigLedger(language: string) {
+  return ledger({
+    wallets: wallets(3).map((w) => ({ ...w, initial: BIG })),
+    txs: [
+      tx('i', 'income', 'w-0'),
+      tx('ex', 'expense', 'w-1'),
+      tx('tra', 'transfer', 'w-0', { toWalletId: 'w-2' }),
+      tx('adjt', 'adjustment', 'w-2', { amount: -BIG, categoryId: 'penyesuaian' }),
+    ],
+    budgets: [{ id: 'b', categoryId: 'makan', amount: BIG }],
+    settings: { language },
+  });
+}
+
+async function fitsTheScreen(page: Page): Promise<void> {
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(width).toBeLessThanOrEqual(390);
+}
+
+async function barsOnScreen(page: Page): Promise<void> {
+  await expect(page.locator('#tabbar')).toBeInViewport({ ratio: 1 });
+  await expect(page.locator('#fab')).toBeInViewport({ ratio: 1 });
+}
+
+for (const language of ['id', 'en']) {
+  test(`15-digit amounts never widen the page (${language})`, async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-03-18T10:00:00+07:00'));
+    await openWithLedger(page, bigLedger(language));
+    await expect(home(page).getByTestId('income-month')).toContainText('999');
+    await fitsTheScreen(page);
+    await barsOnScreen(page);
+
+    await page.locator('#views').locator('.wallet-row').first().click();
+    await sheetSettled(page);
+    await fitsTheScreen(page);
+    await sheet(page).locator('.sheet-actions .btn.soft').first().click();
+    await fitsTheScreen(page);
+    await page.keyboard.press('Escape');
+
+    await page.locator('#fab').click();
+    await sheetSettled(page);
+    await sheet(page).locator('#tx-expr').fill('999999999999999');
+    await expect(sheet(page).getByTestId('tx-amount')).toContainText('999');
+    await fitsTheScreen(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
+
+    await page.locator('#tabbar [data-view="tx"]').click();
+    await expect(page.locator('#view-tx .tx-row')).toHaveCount(4);
+    await fitsTheScreen(page);
+    await barsOnScreen(page);
+
+    // and the same after a reload
+    await page.reload();
+    await page.waitForSelector('html[data-ready="1"]');
+    await fitsTheScreen(page);
+    await barsOnScreen(page);
+  });
+}
+
+test('the last row of Home and of the list is never under the add button', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2026-03-18T10:00:00+07:00'));
+  await openWithLedger(page, bigLedger('en'));
+  const fab = await page.locator('#fab').boundingBox();
+  if (!fab) throw new Error('no add button');
+  for (const view of ['home', 'tx']) {
+    if (view === 'tx') await tab(page, 'Transactions').click();
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const last = page.locator(`#view-${view} .row-amount`).last();
+    await expect(last).toBeInViewport({ ratio: 1 });
+    const box = await last.boundingBox();
+    if (!box) throw new Error('no amount');
+    expect(box.y + box.height, `${view}: last amount ends above the add button`).toBeLessThan(
+      fab.y,
+    );
+  }
+});
+
+test('the add buttons draw their plus as an icon, not a font glyph', async ({ page }) => {
+  await openWithLedger(page, ledger({ wallets: wallets(1) }));
+  const addWallet = home(page).getByRole('button', { name: '＋ Dompet' });
+  await expect(addWallet.locator('svg')).toHaveCount(1);
+  expect(await addWallet.innerText()).not.toContain('＋');
+  await page.locator('#fab').click();
+  const addCat = sheet(page).getByRole('button', { name: '＋ Kategori' });
+  await expect(addCat.locator('svg')).toHaveCount(1);
+  expect(await addCat.innerText()).not.toContain('＋');
+});
+
+test('controls a finger taps are at least 44 px high', async ({ page }) => {
+  await openWithLedger(page, ledger({ wallets: wallets(2), txs: [tx('i', 'income', 'w-0')] }));
+  await tab(page, 'Transaksi').click();
+  const chips = page.locator('#view-tx .tx-chip');
+  await expect(chips).toHaveCount(7);
+  const heights = async (sel: string) =>
+    page.locator(sel).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+  // layout may land a hair under a whole pixel
+  const short = (list: number[]) => list.filter((h) => h < 43.5);
+  expect(short(await heights('#view-tx .tx-chip'))).toEqual([]);
+  expect(short(await heights('#view-tx select, #view-tx input'))).toEqual([]);
+
+  await page.locator('#fab').click();
+  await sheetSettled(page);
+  for (const sel of ['.tx-type-btn', '#tx-expr', '.keypad .key', '.sheet-close', '.wallet-chip']) {
+    const list = await heights(`.sheet ${sel}`);
+    expect(list.length, sel).toBeGreaterThan(0);
+    expect(short(list), sel).toEqual([]);
+  }
+});

@@ -1,0 +1,135 @@
+// Figures of the Reports section, gathered in one pass over the transactions: the viewed
+// month's split by category, its flows, and the flows of every month of the chart.
+import type { Flow } from './balances';
+import { roundHalfUp, toNum } from './num';
+import type { MonthKey, State, Tx } from './types';
+
+export interface CategoryRow {
+  categoryId: unknown;
+  sum: number;
+}
+
+export interface ReportFigures {
+  /** Rows of the viewed type in the viewed month, largest first (ties: first seen first). */
+  rows: CategoryRow[];
+  total: number;
+  /** Income and expense of the viewed month. */
+  month: Flow;
+  /** Flows of each chart month, in the order given. */
+  chart: Flow[];
+}
+
+// Month number (year × 12 + month) of a "YYYY-MM…" text read from its character codes, or −1:
+// no text is cut or hashed per transaction, which keeps the pass cheap at 100,000 rows.
+function monthNumber(date: string): number {
+  if (date.length < 7 || date.charCodeAt(4) !== 45) return -1;
+  let y = 0;
+  for (let i = 0; i < 4; i++) {
+    const d = date.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    y = y * 10 + d;
+  }
+  const m1 = date.charCodeAt(5) - 48;
+  const m2 = date.charCodeAt(6) - 48;
+  if (m1 < 0 || m1 > 1 || m2 < 0 || m2 > 9) return -1;
+  const m = m1 * 10 + m2;
+  return m >= 1 && m <= 12 ? y * 12 + m : -1;
+}
+
+/**
+ * One pass over the transactions. `chartMonths` are consecutive month keys, oldest first (as
+ * repChartMonths gives them); the viewed month need not be among them.
+ */
+export function reportFigures(
+  st: State,
+  viewedMonth: MonthKey,
+  type: 'expense' | 'income',
+  chartMonths: readonly MonthKey[],
+): ReportFigures {
+  const txs: Tx[] = Array.isArray(st?.txs) ? st.txs : [];
+  const n = chartMonths.length;
+  const base = n ? monthNumber(String(chartMonths[0])) : -1;
+  const viewed = monthNumber(String(viewedMonth));
+  const inc = chartMonths.map(() => 0);
+  const exp = chartMonths.map(() => 0);
+  const byCat = new Map<unknown, number>();
+  let monthInc = 0;
+  let monthExp = 0;
+  for (const tx of txs) {
+    const kind = tx?.type;
+    if (kind !== 'income' && kind !== 'expense') continue;
+    const date = tx.date;
+    if (typeof date !== 'string') continue;
+    const mn = monthNumber(date);
+    if (mn < 0) continue;
+    const amount = toNum(tx.amount);
+    const i = mn - base;
+    if (base >= 0 && i >= 0 && i < n) {
+      if (kind === 'income') inc[i] = (inc[i] as number) + amount;
+      else exp[i] = (exp[i] as number) + amount;
+    }
+    if (mn !== viewed) continue;
+    if (kind === 'income') monthInc += amount;
+    else monthExp += amount;
+    if (kind === type) byCat.set(tx.categoryId, (byCat.get(tx.categoryId) ?? 0) + amount);
+  }
+  const rows: CategoryRow[] = [];
+  for (const [categoryId, sum] of byCat) rows.push({ categoryId, sum: roundHalfUp(sum) });
+  // Array.prototype.sort is stable: equal sums keep their first-seen order
+  rows.sort((a, b) => b.sum - a.sum);
+  let total = 0;
+  for (const r of rows) total += r.sum;
+  return {
+    rows,
+    total,
+    month: { income: roundHalfUp(monthInc), expense: roundHalfUp(monthExp) },
+    chart: chartMonths.map((_, i) => ({
+      income: roundHalfUp(inc[i] as number),
+      expense: roundHalfUp(exp[i] as number),
+    })),
+  };
+}
+
+/** (income − expense) ÷ income × 100, rounded half up; 0 without income. */
+export function savingsRate(flow: Flow): number {
+  if (!(flow.income > 0)) return 0;
+  return roundHalfUp(((flow.income - flow.expense) / flow.income) * 100);
+}
+
+/** Indexes of the chart's labelled columns: all up to 12, else the even ones and the last. */
+export function labelledColumns(count: number): Set<number> {
+  const out = new Set<number>();
+  for (let i = 0; i < count; i++) {
+    if (count <= 12 || i % 2 === 0 || i === count - 1) out.add(i);
+  }
+  return out;
+}
+
+/** Share of a part in per cent, rounded half up; 0 when the whole is 0. */
+export function sharePct(part: number, whole: number): number {
+  return whole > 0 ? roundHalfUp((part / whole) * 100) : 0;
+}
+
+/** Bar height as a fraction of the chart: value ÷ max, never below 3 %. */
+export function barFraction(value: number, maxV: number): number {
+  const m = Math.max(1, maxV);
+  return Math.max(0.03, Math.min(1, Math.max(0, value) / m));
+}
+
+export interface DonutArc {
+  /** Start and end angle in turns (0 = top, clockwise). */
+  from: number;
+  to: number;
+}
+
+/** Arcs of the ring, one per row in row order, clockwise from the top. */
+export function donutArcs(rows: readonly CategoryRow[], total: number): DonutArc[] {
+  const arcs: DonutArc[] = [];
+  let at = 0;
+  for (const r of rows) {
+    const share = total > 0 ? r.sum / total : 0;
+    arcs.push({ from: at, to: at + share });
+    at += share;
+  }
+  return arcs;
+}
