@@ -6,6 +6,7 @@ import { t } from '../i18n/i18n';
 import { biometricAuth, pinIsSet, pinRecord, pinRemove, pinSet, pinVerify } from '../services/pin';
 import { hooks, renderAll } from './app';
 import { icon } from './icons';
+import { setPageBlocked } from './inert';
 import { addScrollLockSource, closeSheets, openSheet } from './sheet';
 import { toast } from './toast';
 import './styles/pinlock.css';
@@ -77,8 +78,8 @@ function draw(): void {
   if (overlay) render(lockTemplate(), overlay);
 }
 
-// Focus stays on the lock screen while it shows. (Marking the rest inert would fight the
-// onboarding, which keeps its own inert state of the app.)
+// The page is blocked through its one owner; the guide and the sheet lie outside it, so the
+// focus is also kept on the lock screen.
 function keepFocusIn(e: FocusEvent): void {
   if (!showing || !overlay) return;
   const target = e.target;
@@ -117,6 +118,7 @@ function show(): void {
   el.hidden = false;
   // above everything opened before, the onboarding included
   document.body.append(el);
+  setPageBlocked('pinLock', true);
   try {
     el.focus({ preventScroll: true });
   } catch {
@@ -129,6 +131,7 @@ function hide(): void {
   if (!overlay) return;
   overlay.hidden = true;
   render(nothing, overlay);
+  setPageBlocked('pinLock', false);
 }
 
 function unlock(): void {
