@@ -7,6 +7,13 @@ const T0 = new Date('2026-12-22T10:00:00+07:00').getTime();
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+// a service worker taking charge reloads the page by itself, racing the test's own reloads
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'serviceWorker', { value: undefined, configurable: true });
+  });
+});
+
 const lock = (page: Page) => page.getByRole('dialog', { name: 'Kovari locked' });
 const sheet = (page: Page) => page.locator('.sheet[data-state="shown"]');
 const toast = (page: Page) => page.locator('.toast.show');

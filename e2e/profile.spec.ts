@@ -69,6 +69,13 @@ async function axe(page: Page, include?: string): Promise<void> {
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+// a service worker taking charge reloads the page by itself, racing the test's own reloads
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'serviceWorker', { value: undefined, configurable: true });
+  });
+});
+
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(NOW);
 });

@@ -6,6 +6,13 @@ const NOW = new Date('2026-12-22T10:00:00+07:00');
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+// a service worker taking charge reloads the page by itself, racing the test's own reloads
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'serviceWorker', { value: undefined, configurable: true });
+  });
+});
+
 const sheet = (page: Page) => page.locator('.sheet[data-state="shown"]');
 const banner = (page: Page) => page.locator('#banner-update');
 
