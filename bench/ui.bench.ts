@@ -14,7 +14,7 @@ const TX_COUNT = 100_000;
 const RUNS = 7;
 const QUERY = 'budi';
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);
@@ -26,7 +26,7 @@ function freePort(): Promise<number> {
   });
 }
 
-function build(): void {
+export function build(): void {
   const r = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], {
     cwd: ROOT,
     encoding: 'utf8',
@@ -34,7 +34,7 @@ function build(): void {
   if (r.status !== 0) throw new Error(`vite build failed:\n${r.stdout}\n${r.stderr}`);
 }
 
-async function startPreview(port: number): Promise<ChildProcess> {
+export async function startPreview(port: number): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
     [
@@ -62,7 +62,7 @@ async function startPreview(port: number): Promise<ChildProcess> {
 }
 
 /** Builds a varied ledger of `n` transactions inside the page and stores it as the app would. */
-async function seed(page: Page, n: number): Promise<void> {
+export async function seed(page: Page, n: number): Promise<void> {
   await page.evaluate(async (count) => {
     let r = 20261222;
     const rnd = () => {

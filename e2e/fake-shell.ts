@@ -19,6 +19,10 @@ declare global {
       notifPermission: string;
       /** Notifications handed over and not cancelled. */
       pending: { id: number; extra?: Record<string, unknown> | null }[];
+      /** What the biometric prompt does next: succeed, or fail with this code. */
+      biometric: { available: boolean; fail?: string };
+      /** What the share sheet does next: succeed, or fail with this message. */
+      shareFails?: string;
     };
   }
 }
@@ -35,6 +39,12 @@ export function installFakeShell(): void {
     exited: 0,
     notifPermission: 'granted',
     pending: [] as { id: number; extra?: Record<string, unknown> | null }[],
+    // a test may keep the prompt's answer across reloads under this localStorage key
+    biometric: JSON.parse(localStorage.getItem('__fakebio') ?? '{"available":true}') as {
+      available: boolean;
+      fail?: string;
+    },
+    shareFails: undefined as string | undefined,
     fire(event: string, data?: unknown) {
       for (const cb of listeners.get(event) ?? []) cb(data);
     },
@@ -128,10 +138,45 @@ export function installFakeShell(): void {
       record('Browser', 'open', o);
     },
   };
+  const KovariBiometric = {
+    async checkAvailability() {
+      record('KovariBiometric', 'checkAvailability', {});
+      return { available: shell.biometric.available };
+    },
+    async authenticate(o: unknown) {
+      record('KovariBiometric', 'authenticate', o);
+      const code = shell.biometric.fail;
+      if (code) throw Object.assign(new Error(code), { code });
+    },
+  };
+  const files = new Map<string, string>();
+  const Filesystem = {
+    async writeFile(o: { path: string; data: string; directory: string; encoding: string }) {
+      record('Filesystem', 'writeFile', { ...o, data: `${o.data.length} chars` });
+      files.set(o.path, o.data);
+      return { uri: `file:///cache/${o.path}` };
+    },
+  };
+  const Share = {
+    async share(o: unknown) {
+      record('Share', 'share', o);
+      if (shell.shareFails) throw new Error(shell.shareFails);
+    },
+  };
+  Object.assign(shell, { files });
   (window as unknown as { Capacitor: unknown }).Capacitor = {
     isNativePlatform: () => true,
     getPlatform: () => 'android',
-    Plugins: { Preferences, App, ZentHaptics, LocalNotifications, Browser },
+    Plugins: {
+      Preferences,
+      App,
+      ZentHaptics,
+      LocalNotifications,
+      Browser,
+      KovariBiometric,
+      Filesystem,
+      Share,
+    },
   };
   window.__shell = shell;
 }

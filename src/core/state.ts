@@ -89,7 +89,14 @@ const STATE_KEYS = [
 
 const PLAIN_LISTS = ['txs', 'budgets', 'recurring', 'categories', 'investAssets'] as const;
 
-const DEBT_SOUNDS: readonly DebtSound[] = ['system', 'chime', 'coin', 'bell', 'alert', 'silent'];
+export const DEBT_SOUNDS: readonly DebtSound[] = [
+  'system',
+  'chime',
+  'coin',
+  'bell',
+  'alert',
+  'silent',
+];
 
 /** Exactly 0, 1, 5, 15 or "never"; anything else (the text "5" too) is 5. */
 export function pinAutoLockValue(v: unknown): PinAutoLock {

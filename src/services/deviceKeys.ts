@@ -2,9 +2,28 @@
 import type { DeviceStore } from '../platform/store';
 
 let kv: DeviceStore | null = null;
+const waiting: (() => void)[] = [];
 
 export function configureDeviceKeys(store: DeviceStore | null): void {
   kv = store;
+  if (!store) return;
+  for (const cb of waiting.splice(0)) {
+    try {
+      cb();
+    } catch {
+      // one waiter must not keep the others from running
+    }
+  }
+}
+
+export function deviceStoreReady(): boolean {
+  return kv !== null;
+}
+
+/** Runs `cb` once the boot has handed over the store (at once when it has). */
+export function whenDeviceStore(cb: () => void): void {
+  if (kv) cb();
+  else waiting.push(cb);
 }
 
 export function deviceGet(key: string): string | null {

@@ -43,6 +43,7 @@ export const a11y: Entries = {
   'a11y.icon.home2': ['Rumah', 'House'],
   'a11y.icon.dots': ['Lainnya', 'Other'],
   'a11y.monthFilter': ['Bulan', 'Month'],
+  'a11y.pinDigits': ['{n} dari {total} angka diketik', '{n} of {total} digits typed'],
 };
 
 /** Notices the screens show beyond the fixed product texts. */
