@@ -34,9 +34,6 @@ async function setVisible(page: Page, visible: boolean): Promise<void> {
 async function openInShell(page: Page): Promise<void> {
   await useFakeShell(page);
   await seedShellLedger(page, ledger());
-  await page.addInitScript(() => {
-    (window as unknown as { __kovariAccountPreview: boolean }).__kovariAccountPreview = true;
-  });
   await page.goto('/');
   await page.waitForSelector('html[data-ready="1"]');
 }

@@ -37,9 +37,6 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
 
 /** Opens the app on a ledger, with the account card shown in the Account tab. */
 export async function openApp(page: Page, state: unknown = ledger()): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { __kovariAccountPreview: boolean }).__kovariAccountPreview = true;
-  });
   await openWithLedger(page, state);
 }
 

@@ -17,7 +17,9 @@ export function registerServiceWorker(onUpdateReady: () => void): void {
     hadController = true;
   });
   sw.register('/sw.js').then(
-    (reg) => {
+    (reg: ServiceWorkerRegistration | undefined) => {
+      // a browser that blocks service workers may answer without a registration
+      if (!reg) return;
       const watch = (worker: ServiceWorker | null) => {
         if (!worker) return;
         const check = () => {

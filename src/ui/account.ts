@@ -568,9 +568,9 @@ function dataCard(): TemplateResult {
   `;
 }
 
-function accountCardSlot(): unknown {
+function hookTemplate(draw: () => unknown): unknown {
   try {
-    return hooks.accountCard();
+    return draw();
   } catch {
     return nothing;
   }
@@ -583,13 +583,14 @@ export function renderProfile(): void {
   render(
     html`
       <h1 class="view-title">${t('prof.title')}</h1>
-      <div id="account-slot">${accountCardSlot()}</div>
+      <div id="account-slot">${hookTemplate(() => hooks.accountCard())}</div>
       <h2 class="section-title">${t('nav.settings')}</h2>
       ${settingsCard()}
       <h2 class="section-title">${t('help.title')}</h2>
       ${helpCard()}
       <h2 class="section-title">${t('prof.data')}</h2>
       ${dataCard()}
+      ${hookTemplate(() => hooks.dangerZone())}
       <p class="prof-footer">${t('prof.version', { v: APP_VERSION })}</p>
     `,
     el,
@@ -598,5 +599,6 @@ export function renderProfile(): void {
 
 // installed by the boot before the ledger loads
 hooks.installErrorReports = installErrorReports;
+hooks.openDisplayNameSheet = openDisplayNameSheet;
 registerRenderer('profile', renderProfile);
 onUpdateFound(renderProfile);

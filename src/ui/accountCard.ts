@@ -104,30 +104,41 @@ function randomState(): string {
 // ---- drawing ----------------------------------------------------------------------
 
 const HOST_TAG = 'kovari-account';
+const DANGER_TAG = 'kovari-danger';
 
-/** Redraws every account card on screen, without the rest of the view. */
+function accountTemplate(): TemplateResult {
+  return html`${onlineCard()}${agentCard()}`;
+}
+
+/** Redraws every account card and danger zone on screen, without the rest of the view. */
 export function renderOnline(): void {
-  for (const el of document.querySelectorAll<HTMLElement>(HOST_TAG)) {
-    try {
-      render(accountTemplate(), el);
-    } catch {
-      // the next redraw tries again
+  for (const [tag, draw] of [
+    [HOST_TAG, accountTemplate],
+    [DANGER_TAG, dangerZone],
+  ] as const) {
+    for (const el of document.querySelectorAll<HTMLElement>(tag)) {
+      try {
+        render(draw(), el);
+      } catch {
+        // the next redraw tries again
+      }
     }
   }
 }
 
-class AccountHost extends HTMLElement {
-  connectedCallback(): void {
-    render(accountTemplate(), this);
-  }
+function defineHost(tag: string, draw: () => TemplateResult): void {
+  if (typeof customElements === 'undefined' || customElements.get(tag)) return;
+  customElements.define(
+    tag,
+    class extends HTMLElement {
+      connectedCallback(): void {
+        render(draw(), this);
+      }
+    },
+  );
 }
-if (typeof customElements !== 'undefined' && !customElements.get(HOST_TAG)) {
-  customElements.define(HOST_TAG, AccountHost);
-}
-
-function accountTemplate(): TemplateResult {
-  return html`${onlineCard()}${agentCard()}${dangerZone()}`;
-}
+defineHost(HOST_TAG, accountTemplate);
+defineHost(DANGER_TAG, dangerZone);
 
 function fieldValue(e: Event): string {
   return (e.target as HTMLInputElement).value;
@@ -1088,22 +1099,5 @@ hooks.clearSyncPosition = clearSyncPosition;
 hooks.agentExpiryCheck = (force: boolean) => agentExpiryCheck(force);
 hooks.googleSignInWaiting = googleSignInWaiting;
 hooks.onlineGoogleExchange = (_code: string, link: URLSearchParams) => onlineGoogleExchange(link);
-registerRenderer('agentExpiryBanner', () => {
-  renderAgentExpiryBanner();
-  drawPreview();
-});
-
-// Temporary: until the Account tab draws `hooks.accountCard()`, browser tests set
-// `window.__kovariAccountPreview` to see the card in the profile view. Remove with the tab.
-function drawPreview(): void {
-  const wanted = (globalThis as { __kovariAccountPreview?: boolean }).__kovariAccountPreview;
-  const view = document.getElementById('view-profile');
-  if (wanted !== true || !view || view.dataset.owned) return;
-  let host = view.querySelector<HTMLElement>(':scope > .acct-preview');
-  if (!host) {
-    host = document.createElement('div');
-    host.className = 'acct-preview';
-    view.append(host);
-  }
-  render(hooks.accountCard(), host);
-}
+hooks.dangerZone = () => html`<kovari-danger></kovari-danger>`;
+registerRenderer('agentExpiryBanner', renderAgentExpiryBanner);

@@ -92,8 +92,10 @@ export const hooks = {
   openDemoSheet: (_sheet: string, _step: number) => {},
 
   // ---- contracts between capabilities (each filled by the module that owns it) ----
-  /** The account card of the Account tab with the agent card and danger zone (a lit template). */
+  /** The account card of the Account tab with the agent card (a lit template). */
   accountCard: (): unknown => nothing,
+  /** The danger zone at the end of the Account tab, drawn only while signed in. */
+  dangerZone: (): unknown => nothing,
   /** Notices the Data card shows (unreadable ledger copy, storage refused …) (a lit template). */
   dataCardNotices: (): unknown => nothing,
   /** The reminder card at the end of the debts section (a lit template). */
