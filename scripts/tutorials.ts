@@ -33,10 +33,22 @@ async function waitForServer(): Promise<void> {
   throw new Error(`the app did not start on ${BASE}`);
 }
 
+async function portTaken(): Promise<boolean> {
+  try {
+    await fetch(BASE);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function main(): Promise<void> {
+  // pictures of another build would be taken from a server left on the port
+  if (await portTaken()) throw new Error(`port ${PORT} is in use; set TUT_PORT to a free one`);
   const server = spawn('node', ['e2e/serve-app.mjs'], {
     env: { ...process.env, PORT: String(PORT) },
     stdio: 'ignore',
+    detached: true,
   });
   try {
     await waitForServer();
@@ -76,7 +88,12 @@ async function main(): Promise<void> {
     }
     await browser.close();
   } finally {
-    server.kill('SIGTERM');
+    // the server runs under npx and tsx: end its whole process group
+    try {
+      if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      server.kill('SIGTERM');
+    }
   }
 }
 

@@ -30,6 +30,7 @@ import { t } from '../i18n/i18n';
 import { hooks, registerRenderer, renderAll, viewEl } from './app';
 import { walletTile } from './home';
 import { icon } from './icons';
+import { withoutPlus } from './pickers';
 import { closeSheets, openConfirmSheet, openSheet, redrawSheet } from './sheet';
 import { toast } from './toast';
 import './styles/budgets.css';
@@ -255,8 +256,13 @@ function budgetsSection(): TemplateResult {
   return html`
     <div class="section-head">
       <h2>${t('bud.title')}</h2>
-      <button type="button" class="btn small" @click=${() => openBudgetSheet()}>
-        ${t('bud.add')}
+      <button
+        type="button"
+        class="btn small with-icon"
+        aria-label=${t('bud.add')}
+        @click=${() => openBudgetSheet()}
+      >
+        ${icon('plus', 16)}<span>${withoutPlus(t('bud.add'))}</span>
       </button>
     </div>
     ${alerts.length ? html`<div class="alerts">${alerts}</div>` : nothing}
@@ -353,8 +359,13 @@ function recurringSection(): TemplateResult {
   return html`
     <div class="section-head">
       <h2>${t('rec.title')}</h2>
-      <button type="button" class="btn small" @click=${() => openRecurringSheet()}>
-        ${t('rec.add')}
+      <button
+        type="button"
+        class="btn small with-icon"
+        aria-label=${t('rec.add')}
+        @click=${() => openRecurringSheet()}
+      >
+        ${icon('plus', 16)}<span>${withoutPlus(t('rec.add'))}</span>
       </button>
     </div>
     ${

@@ -40,6 +40,7 @@ import {
 } from './budgets';
 import { haptic } from './haptic';
 import { icon } from './icons';
+import { withoutPlus } from './pickers';
 import { closeSheets, openConfirmSheet, openSheet, redrawSheet } from './sheet';
 import { toast } from './toast';
 import { txSheetRoutes } from './txform';
@@ -235,8 +236,13 @@ function debtsSection(): TemplateResult {
   return html`
     <div class="section-head">
       <h2 id="debts-heading">${t('debt.title')}</h2>
-      <button type="button" class="btn small" @click=${() => openDebtSheet()}>
-        ${t('debt.add')}
+      <button
+        type="button"
+        class="btn small with-icon"
+        aria-label=${t('debt.add')}
+        @click=${() => openDebtSheet()}
+      >
+        ${icon('plus', 16)}<span>${withoutPlus(t('debt.add'))}</span>
       </button>
     </div>
     ${summary(entries)}
