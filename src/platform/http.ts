@@ -60,6 +60,16 @@ function headersFor(req: HttpRequest): Record<string, string> {
   return h;
 }
 
+/** An answer that came, read the same way by the browser client and the fake. */
+function answered(status: number, text: string): HttpResult {
+  return { ok: status >= 200 && status < 300, status, json: parseJson(text), text };
+}
+
+/** Sends and forgets, allowed to outlive the page unless the caller says otherwise. */
+function fireWith(request: HttpClient['request'], req: HttpRequest): void {
+  void request({ ...req, keepalive: req.keepalive ?? true }).catch(() => {});
+}
+
 /** The body as JSON text; null when it cannot be written as JSON (a cycle, a BigInt). */
 function encodeBody(body: unknown): { text: string | undefined } | null {
   if (body === undefined) return { text: undefined };
@@ -100,12 +110,7 @@ export function browserHttp(
       });
       const text = await res.text();
       if (timedOut) return { ok: false, status: 0, error: 'timeout' };
-      return {
-        ok: res.status >= 200 && res.status < 300,
-        status: res.status,
-        json: parseJson(text),
-        text,
-      };
+      return answered(res.status, text);
     } catch {
       return { ok: false, status: 0, error: timedOut ? 'timeout' : 'network' };
     } finally {
@@ -114,9 +119,7 @@ export function browserHttp(
   }
   return {
     request,
-    fire(req) {
-      void request({ ...req, keepalive: req.keepalive ?? true }).catch(() => {});
-    },
+    fire: (req) => fireWith(request, req),
   };
 }
 
@@ -145,9 +148,8 @@ export function fakeHttp(handler: FakeHandler = () => ({ status: 404 })) {
     try {
       const r = await current(req);
       if (r.error) return { ok: false, status: 0, error: r.error };
-      const status = r.status ?? 200;
       const text = r.text ?? (r.json === undefined ? '' : JSON.stringify(r.json));
-      return { ok: status >= 200 && status < 300, status, json: parseJson(text), text };
+      return answered(r.status ?? 200, text);
     } catch {
       return { ok: false, status: 0, error: 'network' };
     }
@@ -155,9 +157,7 @@ export function fakeHttp(handler: FakeHandler = () => ({ status: 404 })) {
   return {
     requests,
     request,
-    fire(req: HttpRequest) {
-      void request({ ...req, keepalive: req.keepalive ?? true });
-    },
+    fire: (req: HttpRequest) => fireWith(request, req),
     setHandler(h: FakeHandler) {
       current = h;
     },

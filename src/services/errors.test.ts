@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../core/clock';
 import { configureStore } from '../core/store';
-import { fakeFetchText } from '../platform/fetchText';
+import { fakeHttp, type HttpRequest, setHttp } from '../platform/http';
 import { configureErrorReports, errorReportingOn, reportError } from './errors';
 
 let stored: string | null = null;
-let fetcher = fakeFetchText(() => ({ status: 200, ok: true, text: '' }));
+let fetcher = fakeHttp(() => ({ status: 200, text: '' }));
 let clock = 1_000_000;
 
 beforeEach(() => {
@@ -13,11 +13,15 @@ beforeEach(() => {
   setClock(() => clock);
   configureStore({ isDemo: false });
   stored = JSON.stringify({ settings: { errorReporting: true } });
-  fetcher = fakeFetchText(() => ({ status: 200, ok: true, text: '' }));
-  configureErrorReports({ fetchText: fetcher, stored: () => stored });
+  fetcher = fakeHttp(() => ({ status: 200, text: '' }));
+  setHttp(fetcher);
+  configureErrorReports({ stored: () => stored });
 });
 
-afterEach(() => setClock(() => Date.now()));
+afterEach(() => {
+  setClock(() => Date.now());
+  setHttp(undefined);
+});
 
 describe('errorReportingOn', () => {
   it.each([
@@ -51,12 +55,13 @@ describe('reportError', () => {
     reportError('failed for budi@mail.com at Rp 1.250.000 x3', 'trace 123456');
     await Promise.resolve();
     expect(fetcher.requests).toHaveLength(1);
-    const { url, req } = fetcher.requests[0] as (typeof fetcher.requests)[0];
-    expect(url).toMatch(/\/api\/errors$/);
+    const req = fetcher.requests[0] as HttpRequest;
+    expect(req.url).toMatch(/\/api\/errors$/);
     expect(req).toMatchObject({ method: 'POST', keepalive: true });
     expect(req.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(req.timeoutMs).toBeUndefined();
-    expect(JSON.parse(req.body ?? '')).toEqual({
+    expect(req.credentials).toBeUndefined();
+    expect(req.body).toEqual({
       app: 'kovari',
       version: '1.4.2',
       message: 'failed for [email] at Rp••• x3',
@@ -71,11 +76,10 @@ describe('reportError', () => {
   });
 
   it('swallows a sender that throws', () => {
-    configureErrorReports({
-      fetchText: () => {
-        throw new Error('no network stack');
-      },
-    });
+    const broken = () => {
+      throw new Error('no network stack');
+    };
+    setHttp({ request: broken, fire: broken });
     expect(() => reportError('boom', '')).not.toThrow();
   });
 });

@@ -5,21 +5,16 @@ import { now } from '../core/clock';
 import { REPORTS_PER_RUN, rejectionMessage, reportGate, stackOf } from '../core/errorReport';
 import { APP_VERSION, isDemo, LS_KEY } from '../core/store';
 import { onUncaughtError, onUnhandledRejection } from '../platform/errorEvents';
-import { browserFetchText, type FetchText } from '../platform/fetchText';
+import { http } from '../platform/http';
 import { deviceGet, deviceStoreReady, whenDeviceStore } from './deviceKeys';
 
 export const ERRORS_PATH = '/api/errors';
 
-let send: FetchText = browserFetchText;
 let gate = reportGate();
 let readStored: () => string | null = () => deviceGet(LS_KEY);
 
-/** For tests: the sender, the stored-ledger reader and fresh counters. */
-export function configureErrorReports(c: {
-  fetchText?: FetchText;
-  stored?: () => string | null;
-}): void {
-  if (c.fetchText) send = c.fetchText;
+/** For tests: the stored-ledger reader and fresh counters (the sender is `setHttp`'s). */
+export function configureErrorReports(c: { stored?: () => string | null }): void {
   if (c.stored) {
     readStored = c.stored;
     storeReady = () => true;
@@ -74,12 +69,14 @@ export function reportError(message: unknown, stack: unknown): void {
     if (!errorReportingOn()) return;
     const body = gate.take(message, stack, now(), APP_VERSION);
     if (!body) return;
-    void send(`${SERVER_BASE}${ERRORS_PATH}`, {
+    // anonymous: no Authorization header and no cookies
+    http().fire({
+      url: `${SERVER_BASE}${ERRORS_PATH}`,
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+      body,
       keepalive: true,
-    }).catch(() => {});
+    });
   } catch {
     // reporting must never fail the app
   }

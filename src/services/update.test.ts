@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../core/clock';
 import { defaultState } from '../core/state';
 import { configureStore, S, setState } from '../core/store';
-import { fakeFetchText, type TextResponse } from '../platform/fetchText';
+import { type FakeRoute, fakeHttp, setHttp } from '../platform/http';
 import { memoryStore } from '../platform/store';
 import { configureDeviceKeys } from './deviceKeys';
 import {
@@ -11,6 +11,7 @@ import {
   dismissUpdate,
   readUpdateCache,
   UPDATE_KEY,
+  UPDATE_URL,
   updateAvailable,
   updateBannerShown,
   updateRequired,
@@ -21,16 +22,15 @@ const HOUR = 3_600_000;
 const T0 = new Date(2026, 11, 24, 10, 0, 0).getTime();
 let clock = T0;
 
-function versionFile(latestVersion: unknown, extra: Record<string, unknown> = {}): TextResponse {
+function versionFile(latestVersion: unknown, extra: Record<string, unknown> = {}): FakeRoute {
   return {
     status: 200,
-    ok: true,
     text: JSON.stringify({ apps: { kovari: { latestVersion, ...extra } } }),
   };
 }
 
-let answer: TextResponse | null = versionFile('1.4.2');
-let fetcher = fakeFetchText(() => answer);
+let answer: FakeRoute = versionFile('1.4.2');
+let fetcher = fakeHttp(() => answer);
 let sent: string[] = [];
 let kv = memoryStore();
 
@@ -42,10 +42,10 @@ beforeEach(() => {
   configureStore({ isDemo: false });
   setState(defaultState());
   answer = versionFile('1.4.2');
-  fetcher = fakeFetchText(() => answer);
+  fetcher = fakeHttp(() => answer);
+  setHttp(fetcher);
   sent = [];
   configureUpdate({
-    fetchText: fetcher,
     notifPermCheck: () => 'granted',
     notifSend: (title) => {
       sent.push(title);
@@ -56,6 +56,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setClock(() => Date.now());
+  setHttp(undefined);
   configureDeviceKeys(null);
 });
 
@@ -74,7 +75,7 @@ describe('checkUpdate', () => {
   it('reads the file at most every six hours unless forced, bypassing caches with a time limit', async () => {
     await checkUpdate(false);
     expect(fetcher.requests).toHaveLength(1);
-    expect(fetcher.requests[0]?.req).toMatchObject({ noCache: true, timeoutMs: 15_000 });
+    expect(fetcher.requests[0]).toMatchObject({ noCache: true, timeoutMs: 15_000 });
     clock = T0 + 4 * HOUR;
     await checkUpdate(false);
     expect(fetcher.requests).toHaveLength(1);
@@ -85,27 +86,40 @@ describe('checkUpdate', () => {
     expect(fetcher.requests).toHaveLength(3);
   });
 
-  it.each([
-    ['a network failure', null],
-    ['a server error', { status: 503, ok: false, text: '{}' }],
-    ['a body that is no JSON', { status: 200, ok: true, text: '<html>' }],
-    ['a file without the entry', { status: 200, ok: true, text: '{"apps":{}}' }],
-  ])('leaves the cache untouched after %s, and the next check tries again', async (_n, bad) => {
-    answer = versionFile('1.5.0');
+  it('asks for the version file at an address no cache has seen before', async () => {
     await checkUpdate(true);
-    const before = kv.get(UPDATE_KEY);
-    answer = bad as TextResponse | null;
-    clock = T0 + 7 * HOUR;
-    expect(await checkUpdate(false)).toBeNull();
-    expect(kv.get(UPDATE_KEY)).toBe(before);
-    clock = T0 + 7 * HOUR + 1000;
-    await checkUpdate(false);
-    expect(fetcher.requests).toHaveLength(3);
+    clock = T0 + 1;
+    await checkUpdate(true);
+    const [first, second] = fetcher.requests.map((r) => r.url);
+    expect(first).toBe(`${UPDATE_URL}?_=${T0.toString(36)}`);
+    expect(second).toBe(`${UPDATE_URL}?_=${(T0 + 1).toString(36)}`);
   });
 
+  it.each([
+    ['a network failure', { error: 'network' }],
+    ['a time-out', { error: 'timeout' }],
+    ['a server error', { status: 503, text: '{}' }],
+    ['a body that is no JSON', { status: 200, text: '<html>' }],
+    ['a file without the entry', { status: 200, text: '{"apps":{}}' }],
+  ] as [string, FakeRoute][])(
+    'leaves the cache untouched after %s, and the next check tries again',
+    async (_n, bad) => {
+      answer = versionFile('1.5.0');
+      await checkUpdate(true);
+      const before = kv.get(UPDATE_KEY);
+      answer = bad;
+      clock = T0 + 7 * HOUR;
+      expect(await checkUpdate(false)).toBeNull();
+      expect(kv.get(UPDATE_KEY)).toBe(before);
+      clock = T0 + 7 * HOUR + 1000;
+      await checkUpdate(false);
+      expect(fetcher.requests).toHaveLength(3);
+    },
+  );
+
   it('completes with none while another check runs', async () => {
-    let release: (r: TextResponse) => void = () => {};
-    configureUpdate({ fetchText: () => new Promise((r) => (release = r)) });
+    let release: (r: FakeRoute) => void = () => {};
+    setHttp(fakeHttp(() => new Promise((r) => (release = r))));
     const first = checkUpdate(true);
     expect(await checkUpdate(true)).toBeNull();
     release(versionFile('1.5.0'));

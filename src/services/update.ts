@@ -11,7 +11,7 @@ import {
   readVersionFile,
 } from '../core/version';
 import { t } from '../i18n/i18n';
-import { browserFetchText, type FetchText } from '../platform/fetchText';
+import { http } from '../platform/http';
 import { deviceGet, deviceSet } from './deviceKeys';
 
 export const UPDATE_APP = 'kovari';
@@ -32,7 +32,6 @@ export interface UpdateCache {
 }
 
 interface UpdateDeps {
-  fetchText: FetchText;
   notifSend: (title: string, body: string) => Promise<unknown> | unknown;
   notifPermCheck: () => Promise<unknown> | unknown;
   /** The cache changed: draw the banner and the Account tab again. */
@@ -40,7 +39,6 @@ interface UpdateDeps {
 }
 
 const deps: UpdateDeps = {
-  fetchText: browserFetchText,
   notifSend: () => false,
   notifPermCheck: () => 'denied',
   onChange: () => {},
@@ -143,20 +141,25 @@ export async function updateNotify(): Promise<void> {
   }
 }
 
+/**
+ * The version file's address with a query that changes at every read: some caches ignore the
+ * request's cache mode, but none answers for an address it has never seen.
+ */
+function versionFileUrl(): string {
+  const sep = UPDATE_URL.includes('?') ? '&' : '?';
+  return `${UPDATE_URL}${sep}_=${now().toString(36)}`;
+}
+
 async function readRemote(): Promise<LatestVersion | null> {
-  const res = await deps.fetchText(UPDATE_URL, {
+  const res = await http().request({
+    url: versionFileUrl(),
     method: 'GET',
     noCache: true,
     timeoutMs: UPDATE_TIMEOUT_MS,
   });
-  if (!res?.ok) return null;
-  let body: unknown;
-  try {
-    body = JSON.parse(res.text);
-  } catch {
-    return null;
-  }
-  return readVersionFile(body, UPDATE_APP, UPDATE_DEFAULT_APK);
+  // an answer that is no JSON has no json and names no version
+  if (!res.ok) return null;
+  return readVersionFile(res.json, UPDATE_APP, UPDATE_DEFAULT_APK);
 }
 
 /** Runs a check; the latest version record, or null when it failed or another one runs. */
