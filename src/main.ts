@@ -12,6 +12,7 @@ import { afterNextPaint } from './platform/frames';
 import { platformLifecycle } from './platform/lifecycle';
 import { platformLanguageTag } from './platform/locale';
 import { memoryStore, openStore } from './platform/store';
+import { checkStoreAfterLoad } from './services/storeHealth';
 import { scheduleWidgetSnapshot } from './services/widget';
 import {
   applyAppearance,
@@ -31,6 +32,7 @@ import { configureHaptics } from './ui/haptic';
 import './ui/home';
 import { setLogoPaths } from './ui/logo';
 import { configureSheets, initSheets } from './ui/sheet';
+import { initStoreNotices } from './ui/storeNotice';
 import { initToast, toast } from './ui/toast';
 import './ui/txform';
 import './ui/views';
@@ -60,10 +62,12 @@ async function boot(): Promise<void> {
     scheduleWidgetSnapshot,
     scheduleOnlineSync: () => hooks.scheduleOnlineSync(),
     deferWrite: afterNextPaint,
+    writeFailedToast: kv.health === 'unavailable' ? 'store.unavailableToast' : 'storage.full',
   });
   const creds = openCredentials();
   const geminiKey = DEMO ? '' : ((await creds.get('gemini')) ?? '');
   const loaded = loadState({ geminiKey });
+  if (!DEMO) checkStoreAfterLoad(kv, loaded.unreadableKey);
   // A key still inside the stored ledger moves to protected storage.
   if (!DEMO && !geminiKey && loaded.storedGeminiKey) {
     void creds.set('gemini', loaded.storedGeminiKey).then((ok) => ok && save());
@@ -76,6 +80,7 @@ async function boot(): Promise<void> {
   configureSheets({ reducedMotion });
   initSheets();
   initToast();
+  if (!DEMO) initStoreNotices();
   start();
 }
 

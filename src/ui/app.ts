@@ -50,6 +50,7 @@ const RENDER_ORDER = [
   'profile',
   'agentExpiryBanner',
   'updateBanner',
+  'storeBanner',
 ];
 
 export function registerRenderer(name: string, fn: Renderer): void {

@@ -16,6 +16,7 @@ import { delacc, online } from './online';
 import { pin } from './pin';
 import { prof, reset, sample } from './prof';
 import { notif, rep } from './rep';
+import { store } from './store';
 import { tut } from './tut';
 import { form, tx } from './tx';
 import type { Entries } from './types';
@@ -70,6 +71,7 @@ export const FAMILIES: readonly Entries[] = [
   exit,
   storage,
   money,
+  store,
 ];
 
 /** Splits the families into the two language maps; a key defined twice is a build fault. */
