@@ -75,3 +75,211 @@ for (const size of [10_000, 100_000]) {
     }
   });
 }
+
+// ---- storage that cannot be opened ------------------------------------------------
+
+/** Every key of the app's IndexedDB store with the kind of its value. */
+async function idbKeys(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const req = indexedDB.open('kovari', 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const out: Record<string, string> = {};
+          const cur = req.result.transaction('kv').objectStore('kv').openCursor();
+          cur.onsuccess = () => {
+            const c = cur.result;
+            if (!c) {
+              req.result.close();
+              resolve(out);
+              return;
+            }
+            out[String(c.key)] =
+              typeof c.value === 'string'
+                ? `text:${c.value.length}`
+                : Object.prototype.toString.call(c.value);
+            c.continue();
+          };
+        };
+      }),
+  );
+}
+
+/** From the next page load on, the browser refuses what `mode` names (until `restore`). */
+async function breakStorage(page: Page, mode: 'no-idb' | 'open-throws' | 'nothing'): Promise<void> {
+  await page.addInitScript(() => {
+    const mode = sessionStorage.getItem('__broken');
+    if (!mode) return;
+    if (mode === 'no-idb' || mode === 'nothing') {
+      // biome-ignore lint/suspicious/noExplicitAny: removing a browser global for the test
+      delete (window as any).indexedDB;
+      Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+    }
+    if (mode === 'open-throws') {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('refused', 'UnknownError');
+      };
+    }
+    if (mode === 'nothing') {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('denied', 'SecurityError');
+        },
+      });
+    }
+  });
+  await page.evaluate((m) => sessionStorage.setItem('__broken', m), mode);
+}
+
+async function typeExpense(page: Page, note: string): Promise<void> {
+  await page.getByRole('button', { name: 'Catat transaksi' }).click();
+  const form = page.getByRole('dialog');
+  for (const key of ['7', '000'])
+    await form.getByRole('button', { name: key, exact: true }).click();
+  await form.getByRole('textbox', { name: 'Catatan' }).fill(note);
+  await form.getByRole('button', { name: 'Simpan transaksi' }).click();
+}
+
+const small = JSON.stringify({
+  ...generateLedger({ txs: 300, debts: 2, assets: 2 }),
+  settings: { ...(ledger().settings as object) },
+});
+
+for (const mode of ['no-idb', 'open-throws'] as const) {
+  test(`with IndexedDB refused (${mode}) the user is told, and the outage's expense comes back`, async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(NOW);
+    await openWithLedger(page, JSON.parse(small));
+    await breakStorage(page, mode);
+    await page.reload();
+    await ready(page);
+
+    const banner = page.locator('#store-banner');
+    await expect(banner.getByRole('alert')).toContainText('Penyimpanan aplikasi tidak bisa dibuka');
+    await typeExpense(page, 'Saat gangguan');
+    await expect(recent(page).getByRole('button', { name: /Saat gangguan/ })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('kovari_v1')?.includes('Saat gangguan')))
+      .toBe(true);
+
+    // storage works again: the real ledger is back, with the expense made meanwhile
+    await page.evaluate(() => sessionStorage.removeItem('__broken'));
+    await page.reload();
+    await ready(page);
+    await expect(banner.getByRole('alert')).toHaveCount(0);
+    await expect(banner.getByRole('status')).toContainText(
+      '1 catatan yang dibuat saat penyimpanan',
+    );
+    await expect(recent(page).getByRole('button', { name: /Saat gangguan/ })).toBeVisible();
+    await expect.poll(async () => (await storedNotes(page))?.length).toBe(301);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('kovari_v1'))).toBeNull();
+    // the stand-in's ledger is kept as a copy all the same
+    expect(
+      Object.keys(await idbKeys(page)).filter((k) => k.startsWith('kovari_v1_fallback_')),
+    ).toHaveLength(1);
+
+    // a further start brings nothing in twice
+    await page.reload();
+    await ready(page);
+    expect((await storedNotes(page))?.filter((n) => n === 'Saat gangguan')).toHaveLength(1);
+  });
+}
+
+test('with every store refused the app says storage is unavailable, never that the phone is full', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await breakStorage(page, 'nothing');
+  await page.reload();
+  await ready(page);
+  await expect(page.locator('#store-banner').getByRole('alert')).toContainText(
+    'Penyimpanan perangkat tidak tersedia',
+  );
+  await typeExpense(page, 'Tanpa penyimpanan');
+  await expect(page.getByText('Penyimpanan tidak tersedia.')).toBeVisible();
+  await expect(page.getByText('Penyimpanan HP penuh.')).toHaveCount(0);
+});
+
+// ---- data that cannot be read -----------------------------------------------------
+
+async function putRaw(page: Page, value: 'buffer' | string): Promise<void> {
+  await page.evaluate(async (v) => {
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open('kovari', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('kv');
+      req.onerror = () => reject(req.error);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('kv', 'readwrite');
+        const raw = v === 'buffer' ? new Uint8Array([1, 2, 3, 250]).buffer : v;
+        tx.objectStore('kv').put(raw, 'kovari_v1');
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, value);
+}
+
+test('unreadable data is kept once across starts, announced, and can be downloaded', async ({
+  page,
+}) => {
+  const garbage = '{"wallets": [tr';
+  await page.goto('/');
+  await putRaw(page, garbage);
+  for (let i = 0; i < 3; i++) {
+    await page.reload();
+    await ready(page);
+  }
+  const status = page.locator('#store-banner').getByRole('status');
+  await expect(status).toContainText('Data yang tersimpan tidak bisa dibaca');
+  await expect
+    .poll(async () =>
+      Object.entries(await idbKeys(page)).filter(([k]) => k.startsWith('kovari_v1_unreadable_')),
+    )
+    .toEqual([[expect.stringMatching(/^kovari_v1_unreadable_\d+$/), `text:${garbage.length}`]]);
+
+  const download = page.waitForEvent('download');
+  await status.getByRole('button', { name: 'Unduh salinan' }).click();
+  const file = await download;
+  const { readFile } = await import('node:fs/promises');
+  expect(await readFile(await file.path(), 'utf8')).toBe(garbage);
+
+  // dismissed, the banner goes and stays gone; the copy stays
+  await status.getByRole('button', { name: 'Tutup pemberitahuan' }).click();
+  await expect(status).toHaveCount(0);
+  await page.reload();
+  await ready(page);
+  await expect(page.locator('#store-banner').getByRole('status')).toHaveCount(0);
+  expect(Object.keys(await idbKeys(page)).some((k) => k.startsWith('kovari_v1_unreadable_'))).toBe(
+    true,
+  );
+});
+
+test('a stored value that is not text is kept aside as it is before the first save replaces it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await putRaw(page, 'buffer');
+  await page.reload();
+  await ready(page);
+  await page.reload();
+  await ready(page);
+  const status = page.locator('#store-banner').getByRole('status');
+  await expect(status).toContainText('Data yang tersimpan tidak bisa dibaca');
+
+  await typeExpense(page, 'Sesudah biner');
+  await expect.poll(async () => (await idbKeys(page)).kovari_v1).toMatch(/^text:/);
+  const kept = Object.entries(await idbKeys(page)).filter(([k]) =>
+    k.startsWith('kovari_v1_unreadable_'),
+  );
+  expect(kept.map(([, kind]) => kind)).toEqual(['[object ArrayBuffer]']);
+
+  const download = page.waitForEvent('download');
+  await status.getByRole('button', { name: 'Unduh salinan' }).click();
+  const { readFile } = await import('node:fs/promises');
+  expect([...(await readFile(await (await download).path()))]).toEqual([1, 2, 3, 250]);
+});

@@ -28,6 +28,8 @@ function fakeKv(seed: Record<string, string> = {}) {
       kv.reads += 1;
       return data.get(key) ?? null;
     },
+    keys: () => [...data.keys()],
+    journal: vi.fn(),
     async set(key: string, value: string): Promise<boolean> {
       if (kv.failAll || failing.has(key)) return false;
       data.set(key, value);
@@ -155,6 +157,25 @@ describe('an unreadable stored state', () => {
     expect(stored(kv).wallets).toEqual(defaultState().wallets);
   });
 
+  it('is copied once however often the app starts before the first save', async () => {
+    const kv = fakeKv({ [LS_KEY]: 'garbage' });
+    setup(kv);
+    const keys: (string | null)[] = [];
+    for (let start = 0; start < 3; start++) {
+      setClock(() => NOW + start * 1000);
+      keys.push(loadState().unreadableKey);
+      await Promise.resolve();
+    }
+    const copies = [...kv.data.keys()].filter((k) => k.startsWith(UNREADABLE_KEY_PREFIX));
+    expect(copies).toEqual([`${UNREADABLE_KEY_PREFIX}${NOW}`]);
+    expect(keys).toEqual(copies.concat(copies, copies));
+    // a different unreadable text gets a copy of its own
+    kv.data.set(LS_KEY, 'other garbage');
+    loadState();
+    await Promise.resolve();
+    expect([...kv.data.keys()].filter((k) => k.startsWith(UNREADABLE_KEY_PREFIX))).toHaveLength(2);
+  });
+
   it('is copied once although several saves wait for it', async () => {
     const kv = fakeKv({ [LS_KEY]: 'garbage' });
     const set = vi.spyOn(kv, 'set');
@@ -237,6 +258,16 @@ describe('save', () => {
     expect(hooks.toast).toHaveBeenCalledWith('storage.full');
   });
 
+  it('names an unreachable store in the toast of a refused write', async () => {
+    const kv = fakeKv();
+    kv.failAll = true;
+    const hooks = setup(kv);
+    configureStore({ writeFailedToast: 'store.unavailableToast' });
+    expect(await save()).toBe(false);
+    expect(hooks.toast).toHaveBeenCalledWith('store.unavailableToast');
+    configureStore({ writeFailedToast: 'storage.full' });
+  });
+
   it('fails without a store', async () => {
     const hooks = setup(null);
     expect(await save()).toBe(false);
@@ -315,6 +346,12 @@ describe('a deferred write', () => {
     setState(defaultState());
     const p = save();
     flushSave();
+    // the write is handed to the store before the journal notes what is still under way
+    expect(sets).toHaveBeenCalledTimes(1);
+    expect(kv.journal).toHaveBeenCalledTimes(1);
+    expect(sets.mock.invocationCallOrder[0]).toBeLessThan(
+      kv.journal.mock.invocationCallOrder[0] as number,
+    );
     expect(await p).toBe(true);
     waiting[0]?.();
     expect(sets).toHaveBeenCalledTimes(1);

@@ -46,7 +46,7 @@ export interface JournalSlot {
 }
 
 /** What a backing store must offer; the memory map in front of it is shared. */
-interface Backing {
+export interface Backing {
   /** Tag of the backing store, written into the journal. */
   name: string;
   write(key: string, value: string | undefined): Promise<boolean>;
@@ -55,7 +55,7 @@ interface Backing {
   readRaw?(key: string): Promise<unknown>;
 }
 
-interface FrontOptions {
+export interface FrontOptions {
   journal?: JournalSlot | null;
   health?: StoreHealth;
   keptRaw?: string[];
@@ -227,7 +227,7 @@ function safeRead(slot: JournalSlot | null | undefined): string | null {
 }
 
 /** Opens a memory front after replaying the journal, and writes the replayed keys through. */
-function frontWithReplay(
+export function frontWithReplay(
   read: Map<string, string>,
   backing: Backing,
   opts: FrontOptions,

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { parseJournal } from './journal';
+import { type Backing, type DeviceStore, frontWithReplay, type JournalSlot } from './store';
+
+function slot(): JournalSlot & { text: string | null } {
+  const s = {
+    text: null as string | null,
+    read: () => s.text,
+    write: (t: string) => {
+      s.text = t;
+      return true;
+    },
+    clear: () => {
+      s.text = null;
+    },
+  };
+  return s;
+}
+
+/**
+ * A backing store whose writes wait until the test lets them land or fail; one never
+ * settled is dropped, as one begun while the page unloads is. `durable` is what a later
+ * start reads.
+ */
+function slowBacking(seed: Record<string, string> = {}, name = 'idb') {
+  const durable = new Map(Object.entries(seed));
+  const waiting: { key: string; value: string | undefined; done: (ok: boolean) => void }[] = [];
+  const backing: Backing = {
+    name,
+    write: (key, value) => new Promise((done) => waiting.push({ key, value, done })),
+  };
+  const settle = (i: number, ok: boolean) => {
+    const w = waiting[i];
+    if (!w) throw new Error('no such write');
+    if (ok) {
+      if (w.value === undefined) durable.delete(w.key);
+      else durable.set(w.key, w.value);
+    }
+    w.done(ok);
+  };
+  return { backing, durable, waiting, settle };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** A new page: opens on what is durable, with the journal the last page left. */
+function restart(b: ReturnType<typeof slowBacking>, j: JournalSlot): DeviceStore {
+  return frontWithReplay(new Map(b.durable), b.backing, { journal: j });
+}
+
+const LEDGER = 'kovari_v1';
+
+describe('the write journal', () => {
+  it('keeps a write that never lands when the page goes away, and goes once the replay lands', async () => {
+    const j = slot();
+    const b = slowBacking({ [LEDGER]: '{"txs":[1,2,3]}' });
+    const page1 = restart(b, j);
+    void page1.set(LEDGER, '{"txs":[1,2,3,4]}');
+    page1.journal();
+    // the page unloads: its write is dropped
+    expect(b.durable.get(LEDGER)).toBe('{"txs":[1,2,3]}');
+    expect(j.text?.length).toBeLessThan(120);
+
+    const page2 = restart(b, j);
+    expect(page2.get(LEDGER)).toBe('{"txs":[1,2,3,4]}');
+    expect(j.text).not.toBeNull();
+    // the replay is written through; only then does the journal go
+    b.settle(1, true);
+    await flush();
+    expect(b.durable.get(LEDGER)).toBe('{"txs":[1,2,3,4]}');
+    expect(j.text).toBeNull();
+  });
+
+  it.each([
+    ['neither write landed', [] as number[]],
+    ['the older write landed after all', [0]],
+    ['both landed', [0, 1]],
+  ])('gives the newest value whatever the store holds: %s', async (_n, landed) => {
+    const j = slot();
+    const b = slowBacking({ [LEDGER]: 'A' });
+    const page1 = restart(b, j);
+    void page1.set(LEDGER, 'AB');
+    void page1.set(LEDGER, 'ABC');
+    page1.journal();
+    for (const i of landed) b.settle(i, true);
+    await flush();
+    expect(restart(b, j).get(LEDGER)).toBe('ABC');
+  });
+
+  it('keeps a value whose write was refused, for a start where storage works again', async () => {
+    const j = slot();
+    const b = slowBacking({ [LEDGER]: 'old' });
+    const page1 = restart(b, j);
+    const refused = page1.set(LEDGER, 'new');
+    b.settle(0, false);
+    expect(await refused).toBe(false);
+    page1.journal();
+    expect(restart(b, j).get(LEDGER)).toBe('new');
+  });
+
+  it('keeps a removal and a key that did not exist before', () => {
+    const j = slot();
+    const b = slowBacking({ kovari_a_v1: 'a' });
+    const page1 = restart(b, j);
+    void page1.remove('kovari_a_v1');
+    void page1.set('kovari_b_v1', 'b');
+    page1.journal();
+    const page2 = restart(b, j);
+    expect(page2.get('kovari_a_v1')).toBeNull();
+    expect(page2.get('kovari_b_v1')).toBe('b');
+  });
+
+  it('writes nothing when every write has landed', async () => {
+    const j = slot();
+    const b = slowBacking();
+    const page1 = restart(b, j);
+    void page1.set(LEDGER, 'x');
+    b.settle(0, true);
+    await flush();
+    page1.journal();
+    expect(j.text).toBeNull();
+  });
+
+  it('is left for the store it was written against', () => {
+    const j = slot();
+    const prefs = slowBacking({ [LEDGER]: 'p' }, 'prefs');
+    const page1 = restart(prefs, j);
+    void page1.set(LEDGER, 'p2');
+    page1.journal();
+    const idb = slowBacking({ [LEDGER]: 'p' }, 'idb');
+    expect(restart(idb, j).get(LEDGER)).toBe('p');
+    expect(parseJournal(j.text)?.store).toBe('prefs');
+  });
+
+  it('never applies to a value it does not know, and then goes', () => {
+    const j = slot();
+    const b = slowBacking({ [LEDGER]: 'A' });
+    const page1 = restart(b, j);
+    void page1.set(LEDGER, 'AB');
+    page1.journal();
+    b.durable.set(LEDGER, 'written by someone else');
+    expect(restart(b, j).get(LEDGER)).toBe('written by someone else');
+    expect(j.text).toBeNull();
+  });
+});
