@@ -13,7 +13,7 @@ const TX_COUNT = 100_000;
 const RUNS = 7;
 const QUERY = 'budi';
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);
@@ -25,7 +25,7 @@ function freePort(): Promise<number> {
   });
 }
 
-function build(): void {
+export function build(): void {
   const r = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], {
     cwd: ROOT,
     encoding: 'utf8',
@@ -33,7 +33,7 @@ function build(): void {
   if (r.status !== 0) throw new Error(`vite build failed:\n${r.stdout}\n${r.stderr}`);
 }
 
-async function startPreview(port: number): Promise<ChildProcess> {
+export async function startPreview(port: number): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
     [

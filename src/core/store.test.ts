@@ -19,6 +19,7 @@ const NOW = Date.UTC(2026, 2, 15, 3, 0, 0);
 function fakeKv(seed: Record<string, string> = {}) {
   const data = new Map(Object.entries(seed));
   const failing = new Set<string>();
+  const refused = new Set<string>();
   const kv = {
     data,
     failing,
@@ -31,10 +32,15 @@ function fakeKv(seed: Record<string, string> = {}) {
     keys: () => [...data.keys()],
     journal: vi.fn(),
     async set(key: string, value: string): Promise<boolean> {
-      if (kv.failAll || failing.has(key)) return false;
+      if (kv.failAll || failing.has(key)) {
+        refused.add(key);
+        return false;
+      }
+      refused.delete(key);
       data.set(key, value);
       return true;
     },
+    isDurable: (key: string) => !refused.has(key),
   };
   return kv;
 }
@@ -256,6 +262,27 @@ describe('save', () => {
     const hooks = setup(kv);
     expect(await save()).toBe(false);
     expect(hooks.toast).toHaveBeenCalledWith('storage.full');
+  });
+
+  it('writes nothing again for a ledger already stored as it is, unless that write was refused', async () => {
+    const kv = fakeKv();
+    const sets = vi.spyOn(kv, 'set');
+    setup(kv);
+    loadState();
+    S.settings.displayName = 'Ana';
+    expect(await save()).toBe(true);
+    expect(await save()).toBe(true);
+    expect(sets).toHaveBeenCalledTimes(1);
+
+    kv.failAll = true;
+    S.settings.displayName = 'Budi';
+    expect(await save()).toBe(false);
+    kv.failAll = false;
+    S.settings.displayName = 'Ana';
+    // memory said "Budi" and the store never took it: the old text must be written again
+    expect(await save()).toBe(true);
+    expect(sets).toHaveBeenCalledTimes(3);
+    expect((stored(kv).settings as Record<string, unknown>).displayName).toBe('Ana');
   });
 
   it('names an unreachable store in the toast of a refused write', async () => {

@@ -17,6 +17,8 @@ export interface KeyValueStore {
   keys?(): string[];
   /** Notes synchronously what is not yet durable (the page may be going away). */
   journal?(): void;
+  /** The value in memory is confirmed stored, with no write under way. */
+  isDurable?(key: string): boolean;
 }
 
 export interface StoreConfig {
@@ -185,10 +187,20 @@ export function serializeState(st: State): string {
   return JSON.stringify({ ...st, settings });
 }
 
+function isStored(kv: KeyValueStore, text: string): boolean {
+  try {
+    return kv.isDurable?.(LS_KEY) === true && kv.get(LS_KEY) === text;
+  } catch {
+    return false;
+  }
+}
+
 async function write(text: string): Promise<boolean> {
   const kv = config.kv;
   if (!kv) return false;
   if (unreadable && !(await copyUnreadable())) return false;
+  // going to the background saves too: a ledger already stored as it is needs no write
+  if (isStored(kv, text)) return true;
   return safeSet(kv, LS_KEY, text);
 }
 

@@ -64,7 +64,7 @@ describe('journal entries', () => {
     expect(replayEntry(journalEntry(['old'], undefined), 'old')).toEqual({ value: undefined });
   });
 
-  it('tell texts of the same length apart', () => {
+  it('tell short texts of the same length apart', () => {
     expect(fingerprint('abc')).not.toBe(fingerprint('abd'));
     expect(fingerprint('')).not.toBe(fingerprint(undefined));
   });
@@ -79,13 +79,24 @@ describe('journal entries', () => {
   });
 
   it('drops edits that are not edits', () => {
+    const ok = { fp: 'a', mh: 'b', edit: [0, 0, 'ok'] };
     const j = parseJournal(
       JSON.stringify({
         v: 1,
         store: 'idb',
-        keys: { k: { to: 'x', from: { a: [0, 0, 'ok'], b: [-1, 0, 'x'], c: 'no' } } },
+        keys: { k: { to: 'x', from: [ok, { fp: 'a', mh: 'b', edit: [-1, 0, 'x'] }, 'no'] } },
       }),
     );
-    expect(j?.keys.k?.from).toEqual({ a: [0, 0, 'ok'] });
+    expect(j?.keys.k?.from).toEqual([ok]);
+  });
+
+  it('tells apart values of the same length that differ only where the edit applies', () => {
+    const base = 'x'.repeat(50_000);
+    const a = `${base}A${base}`;
+    const b = `${base}B${base}`;
+    const entry = journalEntry([a], `${base}C${base}`);
+    expect(replayEntry(entry, b)).toBe('unknown');
+    expect(replayEntry(entry, a)).toEqual({ value: `${base}C${base}` });
+    expect(replayEntry(entry, `${base}C${base}`)).toBe('current');
   });
 });

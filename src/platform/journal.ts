@@ -11,20 +11,29 @@
 
 export const JOURNAL_KEY = 'kovari_journal_v1';
 
-/** Length and a 53-bit hash: enough to tell which of a few candidate values is stored. */
-export function fingerprint(text: string | undefined): string {
-  if (text === undefined) return 'absent';
+function hash53(text: string, step = 1): string {
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i++) {
+  for (let i = 0; i < text.length; i += step) {
     const c = text.charCodeAt(i);
     h1 = Math.imul(h1 ^ c, 2654435761);
     h2 = Math.imul(h2 ^ c, 1597334677);
   }
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  const hash = 4294967296 * (2097151 & h2) + (h1 >>> 0);
-  return `${text.length}:${hash.toString(36)}`;
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
+const SAMPLE = 4096;
+
+/**
+ * Length and a hash of a few thousand characters spread over the text: cheap at 20 M
+ * characters, and enough to tell the few values a key may hold apart once the region an
+ * edit replaces is compared as well (see replayEntry).
+ */
+export function fingerprint(text: string | undefined): string {
+  if (text === undefined) return 'absent';
+  return `${text.length}:${hash53(text, Math.max(1, Math.floor(text.length / SAMPLE)))}`;
 }
 
 /** Length of the common prefix, found by halving so that comparisons run as block compares. */
@@ -66,14 +75,21 @@ export function applyEdit(from: string | undefined, [pre, suf, mid]: Edit): stri
   return base.slice(0, pre) + mid + base.slice(base.length - suf);
 }
 
+/** One value the backing store may hold, and the edit that turns it into the newest. */
+export interface JournalSource {
+  fp: string;
+  /** Hash of the region the edit replaces, as this value has it. */
+  mh: string;
+  edit: Edit;
+}
+
 /** One key's entry: the newest value (absent when it was removed) as edits of its candidates. */
 export interface JournalEntry {
-  /** Fingerprint of the newest value; a start that reads it has nothing to do. */
+  /** Fingerprint of the newest value. */
   to: string;
   /** true when the newest state is "no value". */
   removed?: boolean;
-  /** Fingerprint of a value the backing store may hold → the edit from it. */
-  from: Record<string, Edit>;
+  from: JournalSource[];
 }
 
 export interface Journal {
@@ -83,13 +99,26 @@ export interface Journal {
   keys: Record<string, JournalEntry>;
 }
 
-export function journalEntry(candidates: (string | undefined)[], newest: string | undefined) {
-  const entry: JournalEntry = { to: fingerprint(newest), from: {} };
+function region(text: string, [pre, suf]: Edit): string {
+  return text.slice(pre, Math.max(pre, text.length - suf));
+}
+
+export function journalEntry(
+  candidates: (string | undefined)[],
+  newest: string | undefined,
+): JournalEntry {
+  const entry: JournalEntry = { to: fingerprint(newest), from: [] };
   if (newest === undefined) entry.removed = true;
+  const seen: (string | undefined)[] = [];
   for (const c of candidates) {
-    const fp = fingerprint(c);
-    if (fp === entry.to || fp in entry.from) continue;
-    entry.from[fp] = newest === undefined ? [0, 0, ''] : makeEdit(c, newest);
+    if (c === newest || seen.includes(c)) continue;
+    seen.push(c);
+    const edit: Edit = newest === undefined ? [0, 0, ''] : makeEdit(c, newest);
+    entry.from.push({
+      fp: fingerprint(c),
+      mh: c === undefined ? '' : hash53(region(c, edit)),
+      edit,
+    });
   }
   return entry;
 }
@@ -99,10 +128,19 @@ export type Replayed = { value: string | undefined } | 'current' | 'unknown';
 /** What the journal makes of the value read from the backing store. */
 export function replayEntry(entry: JournalEntry, stored: string | undefined): Replayed {
   const fp = fingerprint(stored);
-  if (fp === entry.to) return 'current';
-  const edit = entry.from[fp];
-  if (!edit) return 'unknown';
-  return { value: entry.removed ? undefined : applyEdit(stored, edit) };
+  if (stored === undefined) {
+    if (entry.removed) return 'current';
+    const src = entry.from.find((f) => f.fp === fp);
+    return src ? { value: applyEdit(undefined, src.edit) } : 'unknown';
+  }
+  // the newest value: same fingerprint, and the replaced region holds the new text
+  if (fp === entry.to && entry.from.some((f) => region(stored, f.edit) === f.edit[2]))
+    return 'current';
+  for (const f of entry.from) {
+    if (f.fp !== fp || hash53(region(stored, f.edit)) !== f.mh) continue;
+    return { value: entry.removed ? undefined : applyEdit(stored, f.edit) };
+  }
+  return 'unknown';
 }
 
 function isEdit(v: unknown): v is Edit {
@@ -133,8 +171,14 @@ export function parseJournal(text: string | null): Journal | null {
   const keys: Record<string, JournalEntry> = {};
   for (const [k, e] of Object.entries(j.keys)) {
     if (typeof e !== 'object' || e === null || typeof e.to !== 'string') continue;
-    const from: Record<string, Edit> = {};
-    for (const [fp, edit] of Object.entries(e.from ?? {})) if (isEdit(edit)) from[fp] = edit;
+    const from = (Array.isArray(e.from) ? e.from : []).filter(
+      (f): f is JournalSource =>
+        typeof f === 'object' &&
+        f !== null &&
+        typeof f.fp === 'string' &&
+        typeof f.mh === 'string' &&
+        isEdit(f.edit),
+    );
     keys[k] = { to: e.to, from, ...(e.removed === true ? { removed: true } : {}) };
   }
   return { v: 1, store: j.store, keys };

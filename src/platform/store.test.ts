@@ -53,21 +53,24 @@ const LEDGER = 'kovari_v1';
 describe('the write journal', () => {
   it('keeps a write that never lands when the page goes away, and goes once the replay lands', async () => {
     const j = slot();
-    const b = slowBacking({ [LEDGER]: '{"txs":[1,2,3]}' });
+    const rows = '{"id":"t"},'.repeat(20_000);
+    const before = `{"txs":[${rows}{"id":"last"}],"settings":{}}`;
+    const after = `{"txs":[${rows}{"id":"last"},{"id":"new"}],"settings":{}}`;
+    const b = slowBacking({ [LEDGER]: before });
     const page1 = restart(b, j);
-    void page1.set(LEDGER, '{"txs":[1,2,3,4]}');
+    void page1.set(LEDGER, after);
     page1.journal();
-    // the page unloads: its write is dropped
-    expect(b.durable.get(LEDGER)).toBe('{"txs":[1,2,3]}');
-    expect(j.text?.length).toBeLessThan(120);
+    // the page unloads: its write is dropped; the journal holds the change, not the ledger
+    expect(b.durable.get(LEDGER)).toBe(before);
+    expect(j.text?.length).toBeLessThan(300);
 
     const page2 = restart(b, j);
-    expect(page2.get(LEDGER)).toBe('{"txs":[1,2,3,4]}');
+    expect(page2.get(LEDGER)).toBe(after);
     expect(j.text).not.toBeNull();
     // the replay is written through; only then does the journal go
     b.settle(1, true);
     await flush();
-    expect(b.durable.get(LEDGER)).toBe('{"txs":[1,2,3,4]}');
+    expect(b.durable.get(LEDGER)).toBe(after);
     expect(j.text).toBeNull();
   });
 

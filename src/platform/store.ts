@@ -26,6 +26,8 @@ export interface DeviceStore {
   remove(key: string): Promise<boolean>;
   /** Notes every value not yet confirmed durable, synchronously (the page may be leaving). */
   journal(): void;
+  /** The key's value in memory is the one the backing store confirmed, and nothing is under way. */
+  isDurable(key: string): boolean;
   readonly health: StoreHealth;
   /** Keys kept aside by the store itself (a ledger value that was not text). */
   readonly keptRaw: readonly string[];
@@ -147,6 +149,10 @@ function memoryFront(
       track(key);
       mem.delete(key);
       return send(key, undefined);
+    },
+    isDurable(key) {
+      const t = tracks.get(key);
+      return !t || (t.inflight.length === 0 && t.confirmed === mem.get(key));
     },
     journal() {
       try {
