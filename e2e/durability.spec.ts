@@ -283,3 +283,43 @@ test('a stored value that is not text is kept aside as it is before the first sa
   const { readFile } = await import('node:fs/promises');
   expect([...(await readFile(await (await download).path()))]).toEqual([1, 2, 3, 250]);
 });
+
+test('the storage notices read well and pass the accessibility checks in both themes', async ({
+  page,
+}) => {
+  const AxeBuilder = (await import('@axe-core/playwright')).default;
+  // dark, Indonesian: data that cannot be read
+  await page.goto('/');
+  await putRaw(page, 'garbage');
+  await page.reload();
+  await ready(page);
+  const banner = page.locator('#store-banner');
+  await expect(banner.getByRole('status')).toBeVisible();
+  expect((await new AxeBuilder({ page }).include('#store-banner').analyze()).violations).toEqual(
+    [],
+  );
+  await page.screenshot({ path: test.info().outputPath('unreadable-dark-id.png') });
+
+  // light, English: the storage cannot be opened, a stand-in ledger is in use
+  const standIn = ledger({
+    settings: { appearance: 'light', language: 'en', onboardingDone: true },
+  });
+  await page.evaluate((t) => localStorage.setItem('kovari_v1', t), JSON.stringify(standIn));
+  await breakStorage(page, 'no-idb');
+  await page.reload();
+  await ready(page);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  await expect(banner.getByRole('alert')).toContainText("The app's storage could not be opened");
+  expect((await new AxeBuilder({ page }).include('#store-banner').analyze()).violations).toEqual(
+    [],
+  );
+  await page.screenshot({ path: test.info().outputPath('fallback-light-en.png') });
+  // nothing in the notice runs past its edge (the page's own width is Home's to keep)
+  const fits = await banner.evaluate((el) => {
+    const wide = [el, ...el.querySelectorAll('*')]
+      .filter((n) => n instanceof HTMLElement && getComputedStyle(n).display !== 'inline')
+      .some((n) => n.scrollWidth > n.clientWidth + 1);
+    return !wide;
+  });
+  expect(fits).toBe(true);
+});
