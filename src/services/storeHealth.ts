@@ -3,7 +3,7 @@
 // outage, brought in now that the storage opens again.
 import { now } from '../core/clock';
 import { mergeFallbackLedger } from '../core/fallback';
-import { keptCopyOf, LS_KEY, S, save, UNREADABLE_KEY_PREFIX } from '../core/store';
+import { keptCopyOf, S, save, UNREADABLE_KEY_PREFIX } from '../core/store';
 import type { DeviceStore, StoreHealth } from '../platform/store';
 import { KEPT_PREFIX } from '../platform/store';
 
@@ -93,10 +93,8 @@ export function checkStoreAfterLoad(kv: DeviceStore, unreadableKey: string | nul
   report.merged = mergeFallbackLedger(S, text);
   const copied = kv.get(copyKey) === text ? Promise.resolve(true) : kv.set(copyKey, text);
   void copied.then(async (ok) => {
-    if (!ok) return;
-    if (report.merged > 0 && !(await save())) return;
-    // the ledger under its own key now holds every record the stand-in had
-    if (report.merged > 0 || kv.get(LS_KEY) !== null) kv.clearFallbackLedger();
+    // the stand-in goes only once its copy is kept and its new records are stored here
+    if (ok && (report.merged === 0 || (await save()))) kv.clearFallbackLedger();
   });
   return report;
 }

@@ -29,9 +29,7 @@ function healthText(): string | null {
 }
 
 function copyText(c: KeptCopy): string {
-  const report = storeReport();
-  if (c.kind === 'fallback') return t('store.merged', { n: report.merged });
-  return t('store.unreadable');
+  return t(c.kind === 'fallback' ? 'store.merged' : 'store.unreadable');
 }
 
 function copyLabel(c: KeptCopy): string {

@@ -16,8 +16,8 @@ export const store: Entries = {
     'The stored data could not be read. A copy was kept, and you can download it.',
   ],
   'store.merged': [
-    '{n} catatan yang dibuat saat penyimpanan tidak bisa dibuka telah dikembalikan. Salinannya tetap disimpan.',
-    '{n} records made while the storage could not be opened were brought back. A copy was kept.',
+    'Catatan yang dibuat saat penyimpanan tidak bisa dibuka telah dikembalikan ke data Anda. Salinannya tetap disimpan.',
+    'Records made while the storage could not be opened were brought back into your data. A copy was kept.',
   ],
   'store.keptUnreadable': ['Data yang tidak terbaca ({date})', 'Unreadable data ({date})'],
   'store.keptFallback': ['Data sementara ({date})', 'Data kept aside ({date})'],
