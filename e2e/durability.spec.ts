@@ -170,7 +170,7 @@ for (const mode of ['no-idb', 'open-throws'] as const) {
     await ready(page);
     await expect(banner.getByRole('alert')).toHaveCount(0);
     await expect(banner.getByRole('status')).toContainText(
-      '1 catatan yang dibuat saat penyimpanan',
+      'Catatan yang dibuat saat penyimpanan tidak bisa dibuka telah dikembalikan',
     );
     await expect(recent(page).getByRole('button', { name: /Saat gangguan/ })).toBeVisible();
     await expect.poll(async () => (await storedNotes(page))?.length).toBe(301);
