@@ -146,3 +146,49 @@ describe('the write journal', () => {
     expect(j.text).toBeNull();
   });
 });
+
+describe('the write journal under random work', () => {
+  it('leaves every key as the page last had it, whichever writes landed before it went away', async () => {
+    let seed = 20261224;
+    const rnd = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)] as T;
+    const keys = ['kovari_v1', 'kovari_sync_v1', 'kovari_pin_v1'];
+    const grow = (v: string | null) => {
+      const base = v ?? '';
+      const at = Math.floor(rnd() * (base.length + 1));
+      const cut = at + Math.floor(rnd() * 3);
+      return base.slice(0, at) + pick(['{', '}', 'a', 'tx,', '"']) + base.slice(cut);
+    };
+    const j = slot();
+    const b = slowBacking({ kovari_v1: '{"txs":[]}' });
+    let page = restart(b, j);
+    // writes of the live page not yet settled, oldest first (the store commits in order)
+    let queue: number[] = [];
+    for (let life = 0; life < 300; life++) {
+      const sent = b.waiting.length;
+      for (let op = 0; op < 1 + Math.floor(rnd() * 6); op++) {
+        const key = pick(keys);
+        const roll = rnd();
+        if (roll < 0.6) void page.set(key, grow(page.get(key)));
+        else if (roll < 0.7) void page.remove(key);
+        else if (queue.length) b.settle(queue.shift() as number, rnd() < 0.7);
+        if (rnd() < 0.3) await flush();
+      }
+      queue.push(...b.waiting.slice(sent).map((_, i) => sent + i));
+      const expected = Object.fromEntries(keys.map((k) => [k, page.get(k)]));
+      page.journal();
+      // while the page goes, some of its writes may still land; the rest are dropped
+      for (let n = Math.floor(rnd() * (queue.length + 1)); n > 0; n--) {
+        b.settle(queue.shift() as number, true);
+      }
+      await flush();
+      const before = b.waiting.length;
+      page = restart(b, j);
+      queue = b.waiting.slice(before).map((_, i) => before + i);
+      expect(Object.fromEntries(keys.map((k) => [k, page.get(k)]))).toEqual(expected);
+    }
+  });
+});
