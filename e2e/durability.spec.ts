@@ -2,7 +2,7 @@
 // a reload right after Save, storage that cannot be opened, data that cannot be read.
 import { expect, type Page, test } from '@playwright/test';
 import { generateLedger } from '../bench/generate';
-import { ledger, openWithLedger, ready } from './helpers';
+import { ledger, openWithLedger, ready, seedShellLedger } from './helpers';
 
 // the day after the generated ledger ends, so a new expense is the newest row on Home
 const NOW = new Date('2026-07-01T10:00:00+07:00');
@@ -322,4 +322,52 @@ test('the storage notices read well and pass the accessibility checks in both th
     return !wide;
   });
   expect(fits).toBe(true);
+});
+
+test('inside the shell, Preferences that cannot be read are announced and the outage is brought back', async ({
+  page,
+}) => {
+  const { useFakeShell } = await import('./fake-shell');
+  await useFakeShell(page);
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('__prefsBroken')) return;
+    const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, object> } })
+      .Capacitor.Plugins;
+    plugins.Preferences = {
+      ...plugins.Preferences,
+      keys: async () => {
+        throw new Error('Preferences unavailable');
+      },
+    };
+  });
+  await seedShellLedger(page, JSON.parse(small));
+  // a day on which no recurring entry falls due, so the ledger changes only by the test
+  await page.clock.setFixedTime(NOW);
+  await page.goto('/');
+  await ready(page);
+  await expect(recent(page).getByRole('button').first()).toBeVisible();
+  const before = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('__fakeprefs:kovari_v1') ?? '{}').txs.length as number,
+  );
+  await page.evaluate(() => sessionStorage.setItem('__prefsBroken', '1'));
+  await page.reload();
+  await ready(page);
+  await expect(page.locator('#store-banner').getByRole('alert')).toBeVisible();
+  await typeExpense(page, 'Saat shell gangguan');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('kovari_v1')?.includes('Saat shell')))
+    .toBe(true);
+
+  await page.evaluate(() => sessionStorage.removeItem('__prefsBroken'));
+  await page.reload();
+  await ready(page);
+  await expect(page.locator('#store-banner').getByRole('alert')).toHaveCount(0);
+  await expect(recent(page).getByRole('button', { name: /Saat shell gangguan/ })).toBeVisible();
+  const prefsNotes = () =>
+    page.evaluate(() => {
+      const st = JSON.parse(localStorage.getItem('__fakeprefs:kovari_v1') ?? '{}');
+      return ((st.txs ?? []) as { note?: string }[]).map((t) => String(t.note ?? ''));
+    });
+  await expect.poll(async () => (await prefsNotes()).length).toBe(before + 1);
+  expect((await prefsNotes()).filter((n) => n === 'Saat shell gangguan')).toHaveLength(1);
 });

@@ -444,7 +444,7 @@ async function openPreferencesStore(
         return true;
       },
     },
-    { journal },
+    { journal, ...fallbackLedgerOptions() },
   );
 }
 
@@ -460,9 +460,9 @@ async function requestPersistence(): Promise<void> {
 
 /**
  * Opens the device store: the shell's Preferences inside the app, IndexedDB in a
- * browser, localStorage when IndexedDB cannot open (health "fallback": the user is told,
- * and its ledger is brought in once IndexedDB opens again), and memory as the last resort
- * (health "unavailable": every write reports failure).
+ * browser, localStorage when either cannot open (health "fallback": the user is told,
+ * and its ledger is brought in once the real store opens again), and memory as the last
+ * resort (health "unavailable": every write reports failure).
  */
 export async function openStore(): Promise<DeviceStore> {
   const journal = localJournalSlot();
@@ -472,7 +472,13 @@ export async function openStore(): Promise<DeviceStore> {
       try {
         return await openPreferencesStore(prefs, journal);
       } catch {
-        // fall through to the web stores of the shell's view
+        // The shell's store holds the ledger; its view's own stores do not. The stand-in
+        // goes where its ledger is brought back from once Preferences opens again.
+        try {
+          return localStorageStore('fallback');
+        } catch {
+          return memoryStore({}, { failWrites: true, health: 'unavailable' });
+        }
       }
     }
   }
