@@ -4,7 +4,7 @@
 // "pending" until it confirms them; `journal()` notes them synchronously so that a page
 // that unloads before the confirmation still keeps them (see journal.ts).
 import { isNative, plugin } from './capacitor';
-import { idbAvailable, openDb, readAll, writeKey } from './idb';
+import { idbAvailable, openDb, readAll, readKey, writeKey } from './idb';
 import { JOURNAL_KEY, type Journal, journalEntry, parseJournal, replayEntry } from './journal';
 
 export const KEY_PREFIX = 'kovari_';
@@ -347,7 +347,7 @@ async function openIndexedDbStore(journal: JournalSlot | null): Promise<DeviceSt
   const backing: Backing = {
     name: 'idb',
     write: (key, value) => writeKey(db, OBJ, key, value),
-    readRaw: async (key) => (await readAll<unknown>(db, OBJ)).get(key),
+    readRaw: (key) => readKey(db, OBJ, key),
   };
   // A ledger that is not text (written by something else) is kept aside as it is, once,
   // before anything may replace it.
