@@ -371,3 +371,32 @@ test('inside the shell, Preferences that cannot be read are announced and the ou
   await expect.poll(async () => (await prefsNotes()).length).toBe(before + 1);
   expect((await prefsNotes()).filter((n) => n === 'Saat shell gangguan')).toHaveLength(1);
 });
+
+test('a change kept in memory after a refused write survives a reload once storage works again', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await openWithLedger(page, JSON.parse(small));
+  await page.evaluate(() => {
+    const w = window as unknown as { __tx: typeof IDBDatabase.prototype.transaction };
+    w.__tx = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+  });
+  await typeExpense(page, 'Saat penuh');
+  await expect(page.getByText('Penyimpanan HP penuh.')).toBeVisible();
+  // space is freed, and the page reloads before anything else is saved
+  const loaded = page.waitForEvent('load');
+  await page.evaluate(() => {
+    const w = window as unknown as { __tx: typeof IDBDatabase.prototype.transaction };
+    IDBDatabase.prototype.transaction = w.__tx;
+    location.reload();
+  });
+  await loaded;
+  await ready(page);
+  await expect(recent(page).getByRole('button', { name: /Saat penuh/ })).toBeVisible();
+  await expect
+    .poll(async () => (await storedNotes(page))?.filter((n) => n === 'Saat penuh').length)
+    .toBe(1);
+});
