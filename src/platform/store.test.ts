@@ -135,6 +135,24 @@ describe('the write journal', () => {
     expect(parseJournal(j.text)?.store).toBe('prefs');
   });
 
+  it('is never cleared by another tab that only reads', async () => {
+    const j = slot();
+    const b = slowBacking({ [LEDGER]: 'A' });
+    const writer = restart(b, j);
+    void writer.set(LEDGER, 'AB');
+    writer.journal();
+    // a second tab opens meanwhile: it replays the note and writes it through
+    const reader = restart(b, j);
+    expect(reader.get(LEDGER)).toBe('AB');
+    void writer.set(LEDGER, 'ABC');
+    writer.journal();
+    // the second tab's write lands: the writer's newer note must stay
+    b.settle(1, true);
+    await flush();
+    reader.journal();
+    expect(restart(b, j).get(LEDGER)).toBe('ABC');
+  });
+
   it('never applies to a value it does not know, and then goes', () => {
     const j = slot();
     const b = slowBacking({ [LEDGER]: 'A' });

@@ -59,6 +59,8 @@ export interface Backing {
 
 export interface FrontOptions {
   journal?: JournalSlot | null;
+  /** The text of an earlier page's journal replayed here; it goes once the replay has landed. */
+  inheritedJournal?: string | null;
   health?: StoreHealth;
   keptRaw?: string[];
   fallbackLedger?: string | null;
@@ -83,8 +85,13 @@ function memoryFront(
   const tracks = new Map<string, Track>();
   const slot = backing.synchronous ? null : (opts.journal ?? null);
   let seq = 0;
-  // an older page's journal stays until everything it may hold is confirmed here
-  let journalled = slot !== null && safeRead(slot) !== null;
+  // only the journal this page wrote last, or the one it replayed, is this page's to clear:
+  // one another tab wrote since must stay
+  let mine: string | null = opts.inheritedJournal ?? null;
+  const clearMine = (): void => {
+    if (slot && mine !== null && safeRead(slot) === mine) slot.clear();
+    mine = null;
+  };
 
   const track = (key: string): Track => {
     let t = tracks.get(key);
@@ -105,8 +112,7 @@ function memoryFront(
     if (!slot) return;
     const keys = pendingKeys();
     if (keys.length === 0) {
-      if (journalled) slot.clear();
-      journalled = false;
+      clearMine();
       return;
     }
     const j: Journal = { v: 1, store: backing.name, keys: {} };
@@ -115,7 +121,8 @@ function memoryFront(
       const candidates = [t.confirmed, ...t.inflight.map((w) => w.value)];
       j.keys[k] = journalEntry(candidates, mem.get(k));
     }
-    journalled = slot.write(JSON.stringify(j));
+    const text = JSON.stringify(j);
+    mine = slot.write(text) ? text : null;
   };
 
   const send = async (key: string, value: string | undefined): Promise<boolean> => {
@@ -133,7 +140,7 @@ function memoryFront(
     if (ok && n > t.settled) t.confirmed = value;
     t.settled = Math.max(t.settled, n);
     // once nothing is pending the journal has served; otherwise it keeps the older note
-    if (journalled && pendingKeys().length === 0) writeJournal();
+    if (mine !== null && pendingKeys().length === 0) clearMine();
     return ok;
   };
 
@@ -241,7 +248,8 @@ export function frontWithReplay(
   const replayed = new Map(read);
   const changed = backing.synchronous ? [] : replayJournal(replayed, opts.journal, backing.name);
   // the front starts from what is durable, so the journal stays until the replay lands
-  const store = memoryFront(read, backing, opts);
+  const inherited = changed.length > 0 ? safeRead(opts.journal) : null;
+  const store = memoryFront(read, backing, { ...opts, inheritedJournal: inherited });
   for (const key of changed) {
     const v = replayed.get(key);
     if (v === undefined) void store.remove(key);

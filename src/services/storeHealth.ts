@@ -87,6 +87,8 @@ export async function dismissNotice(key: string): Promise<void> {
 export function checkStoreAfterLoad(kv: DeviceStore, unreadableKey: string | null): StoreReport {
   kvRef = kv;
   report = { health: kv.health, unreadableKey, merged: 0 };
+  // a store that cannot be reached is no new install: the guide would hide the notice
+  if (kv.health !== 'ok') S.settings.onboardingDone = true;
   const text = kv.fallbackLedger;
   if (text === null || kv.health !== 'ok') return report;
   const copyKey = keptCopyOf(kv, FALLBACK_COPY_PREFIX, text) ?? `${FALLBACK_COPY_PREFIX}${now()}`;
