@@ -122,6 +122,9 @@ test('a demo session that deletes and changes things leaves the stored ledger un
   page,
 }) => {
   await openWithLedger(page, ledger({ settings: { appearance: 'light' } }));
+  // leave the app first (a page of the same origin), so whatever it notes as it leaves is
+  // part of the picture before the demo starts
+  await page.goto('/version.json');
   const before = await storedEverything(page);
   await page.goto('/?demo=1&lang=en&view=tx');
   await ready(page);

@@ -167,7 +167,9 @@ test.describe('inside the shell', () => {
     await ready(page);
     const ledgerWrites = async () => (await shellWrites(page, 'kovari_v1')).length;
     const before = await ledgerWrites();
+    // a change waits to be written each time (a ledger stored as it is is not written again)
     await page.evaluate(() => {
+      document.getElementById('eye-btn')?.click();
       window.__shell.fire('appStateChange', { isActive: false });
       window.dispatchEvent(new PageTransitionEvent('pagehide'));
       window.__shell.fire('appStateChange', { isActive: false });
@@ -176,9 +178,17 @@ test.describe('inside the shell', () => {
     await page.evaluate(() => {
       window.__shell.fire('appStateChange', { isActive: true });
       window.dispatchEvent(new PageTransitionEvent('pageshow'));
+      document.getElementById('eye-btn')?.click();
       window.__shell.fire('appStateChange', { isActive: false });
     });
     await expect.poll(ledgerWrites).toBe(before + 2);
+    // with nothing changed, going to the background again writes nothing
+    await page.evaluate(() => {
+      window.__shell.fire('appStateChange', { isActive: true });
+      window.__shell.fire('appStateChange', { isActive: false });
+    });
+    // the pause hands its write to the store at once, so none has been asked for here
+    expect(await ledgerWrites()).toBe(before + 2);
   });
 
   test('a burst of saves writes the widget snapshot once', async ({ page }) => {

@@ -15,6 +15,7 @@ import { memoryStore, openStore } from './platform/store';
 import { initAccount } from './services/account';
 import { configureDeviceKeys } from './services/deviceKeys';
 import { configureGemini } from './services/gemini';
+import { checkStoreAfterLoad } from './services/storeHealth';
 import { scheduleWidgetSnapshot } from './services/widget';
 import {
   applyAppearance,
@@ -39,6 +40,7 @@ import './ui/invest';
 import { setLogoPaths } from './ui/logo';
 import { claimLedgerForTab, guardWrites, initPwa, ledgerReadOnly } from './ui/pwa';
 import { configureSheets, initSheets } from './ui/sheet';
+import { initStoreNotices } from './ui/storeNotice';
 import { initToast, toast } from './ui/toast';
 import './ui/accountCard';
 import './ui/txform';
@@ -77,6 +79,7 @@ async function boot(): Promise<void> {
     scheduleWidgetSnapshot,
     scheduleOnlineSync: () => hooks.scheduleOnlineSync(),
     deferWrite: afterNextPaint,
+    writeFailedToast: kv.health === 'unavailable' ? 'store.unavailableToast' : 'storage.full',
   });
   configureDeviceKeys(DEMO ? null : kv);
   initNotifications();
@@ -84,6 +87,7 @@ async function boot(): Promise<void> {
   configureGemini({ credentials: () => creds });
   const geminiKey = DEMO ? '' : ((await creds.get('gemini')) ?? '');
   const loaded = loadState({ geminiKey });
+  if (!DEMO) checkStoreAfterLoad(kv, loaded.unreadableKey);
   // A key still inside the stored ledger moves to protected storage.
   if (!DEMO && !geminiKey && loaded.storedGeminiKey) {
     void creds.set('gemini', loaded.storedGeminiKey).then((ok) => ok && save());
@@ -98,6 +102,7 @@ async function boot(): Promise<void> {
   initSheets();
   initToast();
   initPwa();
+  if (!DEMO) initStoreNotices();
   start();
 }
 

@@ -19,6 +19,7 @@ const NOW = Date.UTC(2026, 2, 15, 3, 0, 0);
 function fakeKv(seed: Record<string, string> = {}) {
   const data = new Map(Object.entries(seed));
   const failing = new Set<string>();
+  const refused = new Set<string>();
   const kv = {
     data,
     failing,
@@ -28,11 +29,18 @@ function fakeKv(seed: Record<string, string> = {}) {
       kv.reads += 1;
       return data.get(key) ?? null;
     },
+    keys: () => [...data.keys()],
+    journal: vi.fn(),
     async set(key: string, value: string): Promise<boolean> {
-      if (kv.failAll || failing.has(key)) return false;
+      if (kv.failAll || failing.has(key)) {
+        refused.add(key);
+        return false;
+      }
+      refused.delete(key);
       data.set(key, value);
       return true;
     },
+    isDurable: (key: string) => !refused.has(key),
   };
   return kv;
 }
@@ -155,6 +163,25 @@ describe('an unreadable stored state', () => {
     expect(stored(kv).wallets).toEqual(defaultState().wallets);
   });
 
+  it('is copied once however often the app starts before the first save', async () => {
+    const kv = fakeKv({ [LS_KEY]: 'garbage' });
+    setup(kv);
+    const keys: (string | null)[] = [];
+    for (let start = 0; start < 3; start++) {
+      setClock(() => NOW + start * 1000);
+      keys.push(loadState().unreadableKey);
+      await Promise.resolve();
+    }
+    const copies = [...kv.data.keys()].filter((k) => k.startsWith(UNREADABLE_KEY_PREFIX));
+    expect(copies).toEqual([`${UNREADABLE_KEY_PREFIX}${NOW}`]);
+    expect(keys).toEqual(copies.concat(copies, copies));
+    // a different unreadable text gets a copy of its own
+    kv.data.set(LS_KEY, 'other garbage');
+    loadState();
+    await Promise.resolve();
+    expect([...kv.data.keys()].filter((k) => k.startsWith(UNREADABLE_KEY_PREFIX))).toHaveLength(2);
+  });
+
   it('is copied once although several saves wait for it', async () => {
     const kv = fakeKv({ [LS_KEY]: 'garbage' });
     const set = vi.spyOn(kv, 'set');
@@ -237,6 +264,37 @@ describe('save', () => {
     expect(hooks.toast).toHaveBeenCalledWith('storage.full');
   });
 
+  it('writes nothing again for a ledger already stored as it is, unless that write was refused', async () => {
+    const kv = fakeKv();
+    const sets = vi.spyOn(kv, 'set');
+    setup(kv);
+    loadState();
+    S.settings.displayName = 'Ana';
+    expect(await save()).toBe(true);
+    expect(await save()).toBe(true);
+    expect(sets).toHaveBeenCalledTimes(1);
+
+    kv.failAll = true;
+    S.settings.displayName = 'Budi';
+    expect(await save()).toBe(false);
+    kv.failAll = false;
+    S.settings.displayName = 'Ana';
+    // memory said "Budi" and the store never took it: the old text must be written again
+    expect(await save()).toBe(true);
+    expect(sets).toHaveBeenCalledTimes(3);
+    expect((stored(kv).settings as Record<string, unknown>).displayName).toBe('Ana');
+  });
+
+  it('names an unreachable store in the toast of a refused write', async () => {
+    const kv = fakeKv();
+    kv.failAll = true;
+    const hooks = setup(kv);
+    configureStore({ writeFailedToast: 'store.unavailableToast' });
+    expect(await save()).toBe(false);
+    expect(hooks.toast).toHaveBeenCalledWith('store.unavailableToast');
+    configureStore({ writeFailedToast: 'storage.full' });
+  });
+
   it('fails without a store', async () => {
     const hooks = setup(null);
     expect(await save()).toBe(false);
@@ -315,6 +373,12 @@ describe('a deferred write', () => {
     setState(defaultState());
     const p = save();
     flushSave();
+    // the write is handed to the store before the journal notes what is still under way
+    expect(sets).toHaveBeenCalledTimes(1);
+    expect(kv.journal).toHaveBeenCalledTimes(1);
+    expect(sets.mock.invocationCallOrder[0]).toBeLessThan(
+      kv.journal.mock.invocationCallOrder[0] as number,
+    );
     expect(await p).toBe(true);
     waiting[0]?.();
     expect(sets).toHaveBeenCalledTimes(1);

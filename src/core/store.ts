@@ -14,6 +14,11 @@ export interface KeyValueStore {
   get(key: string): string | null;
   /** Resolves false when the value could not be stored. */
   set(key: string, value: string): Promise<boolean>;
+  keys?(): string[];
+  /** Notes synchronously what is not yet durable (the page may be going away). */
+  journal?(): void;
+  /** The value in memory is confirmed stored, with no write under way. */
+  isDurable?(key: string): boolean;
 }
 
 export interface StoreConfig {
@@ -28,6 +33,8 @@ export interface StoreConfig {
    * meanwhile join the same write. By default the write starts at once.
    */
   deferWrite: (run: () => void) => void;
+  /** The toast of a refused write: the store may be full, or not reachable at all. */
+  writeFailedToast: string;
 }
 
 const noop = (): void => {};
@@ -39,6 +46,7 @@ const config: StoreConfig = {
   scheduleWidgetSnapshot: noop,
   scheduleOnlineSync: noop,
   deferWrite: (run) => run(),
+  writeFailedToast: 'storage.full',
 };
 
 export function configureStore(opts: Partial<StoreConfig>): void {
@@ -113,8 +121,24 @@ export interface LoadResult {
   unreadableKey: string | null;
 }
 
+/** The key of a copy already holding exactly this text, if one was kept before. */
+export function keptCopyOf(kv: KeyValueStore, prefix: string, text: string): string | null {
+  try {
+    for (const k of kv.keys?.() ?? []) if (k.startsWith(prefix) && kv.get(k) === text) return k;
+  } catch {
+    // looked up again on the next start
+  }
+  return null;
+}
+
 function keepUnreadable(text: string, result: LoadResult): void {
   if (unreadable) return;
+  // each start before the first save would otherwise add another full copy
+  const existing = config.kv ? keptCopyOf(config.kv, UNREADABLE_KEY_PREFIX, text) : null;
+  if (existing) {
+    result.unreadableKey = existing;
+    return;
+  }
   unreadable = { key: `${UNREADABLE_KEY_PREFIX}${now()}`, text };
   result.unreadableKey = unreadable.key;
   void copyUnreadable();
@@ -163,10 +187,20 @@ export function serializeState(st: State): string {
   return JSON.stringify({ ...st, settings });
 }
 
+function isStored(kv: KeyValueStore, text: string): boolean {
+  try {
+    return kv.isDurable?.(LS_KEY) === true && kv.get(LS_KEY) === text;
+  } catch {
+    return false;
+  }
+}
+
 async function write(text: string): Promise<boolean> {
   const kv = config.kv;
   if (!kv) return false;
   if (unreadable && !(await copyUnreadable())) return false;
+  // going to the background saves too: a ledger already stored as it is needs no write
+  if (isStored(kv, text)) return true;
   return safeSet(kv, LS_KEY, text);
 }
 
@@ -191,11 +225,11 @@ function requestWrite(): Promise<boolean> {
     }
     written.then(
       (ok) => {
-        if (!ok) showToast('storage.full');
+        if (!ok) showToast(config.writeFailedToast);
         settle(ok);
       },
       () => {
-        showToast('storage.full');
+        showToast(config.writeFailedToast);
         settle(false);
       },
     );
@@ -209,9 +243,17 @@ function requestWrite(): Promise<boolean> {
   return promise;
 }
 
-/** Starts a pending write now (the app is going to the background). */
+/**
+ * Starts a pending write now and notes synchronously whatever is not yet durable (the app is
+ * going to the background, and the page may be unloading: its IndexedDB write may never land).
+ */
 export function flushSave(): void {
   pendingWrite?.run();
+  try {
+    config.kv?.journal?.();
+  } catch {
+    // the write itself is under way
+  }
 }
 
 /**

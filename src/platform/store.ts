@@ -1,10 +1,22 @@
 // The device key-value store: every "kovari_…" key is loaded into memory when the
 // store opens, reads are synchronous, writes go through to the backing store and
-// report whether they landed.
+// report whether they landed. Values handed to an asynchronous backing store stay
+// "pending" until it confirms them; `journal()` notes them synchronously so that a page
+// that unloads before the confirmation still keeps them (see journal.ts).
 import { isNative, plugin } from './capacitor';
-import { idbAvailable, openDb, readAll, writeKey } from './idb';
+import { idbAvailable, openDb, readAll, readKey, writeKey } from './idb';
+import { JOURNAL_KEY, type Journal, journalEntry, parseJournal, replayEntry } from './journal';
 
 export const KEY_PREFIX = 'kovari_';
+/** The ledger's key, and the prefix of the copies kept of a ledger that could not be read. */
+const LEDGER_KEY = 'kovari_v1';
+export const KEPT_PREFIX = 'kovari_v1_unreadable_';
+
+/**
+ * How the store stands: "ok"; "fallback" when the app's own storage could not be opened
+ * and a stand-in (localStorage) keeps the changes; "unavailable" when nothing keeps them.
+ */
+export type StoreHealth = 'ok' | 'fallback' | 'unavailable';
 
 export interface DeviceStore {
   get(key: string): string | null;
@@ -12,87 +24,407 @@ export interface DeviceStore {
   /** Resolves false when the value could not be stored (memory keeps the new value). */
   set(key: string, value: string): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+  /** Notes every value not yet confirmed durable, synchronously (the page may be leaving). */
+  journal(): void;
+  /** The key's value in memory is the one the backing store confirmed, and nothing is under way. */
+  isDurable(key: string): boolean;
+  readonly health: StoreHealth;
+  /** Keys kept aside by the store itself (a ledger value that was not text). */
+  readonly keptRaw: readonly string[];
+  /** A kept value as a file's content, text or bytes; null when it cannot be read. */
+  readKept(key: string): Promise<string | Blob | null>;
+  /** A ledger written by the stand-in during an earlier outage, now that storage is back. */
+  readonly fallbackLedger: string | null;
+  /** Drops the stand-in's ledger once its records are safe in the store. */
+  clearFallbackLedger(): void;
+}
+
+/** A synchronous place for the journal (localStorage in a browser). */
+export interface JournalSlot {
+  read(): string | null;
+  /** false when it could not be written. */
+  write(text: string): boolean;
+  clear(): void;
 }
 
 /** The part of the device store a service reads and writes its own record through. */
 export type KeyValue = Pick<DeviceStore, 'get' | 'set'>;
 
 /** What a backing store must offer; the memory map in front of it is shared. */
-interface Backing {
+export interface Backing {
+  /** Tag of the backing store, written into the journal. */
+  name: string;
   write(key: string, value: string | undefined): Promise<boolean>;
+  /** Writes are durable when the call returns: nothing to journal. */
+  synchronous?: boolean;
+  readRaw?(key: string): Promise<unknown>;
 }
 
-function memoryFront(initial: Map<string, string>, backing: Backing): DeviceStore {
+export interface FrontOptions {
+  journal?: JournalSlot | null;
+  /** The text of an earlier page's journal replayed here; it goes once the replay has landed. */
+  inheritedJournal?: string | null;
+  health?: StoreHealth;
+  keptRaw?: string[];
+  fallbackLedger?: string | null;
+  clearFallbackLedger?: () => void;
+}
+
+/** Per key: the value last confirmed durable and the writes still under way. */
+interface Track {
+  confirmed: string | undefined;
+  /** Values sent in order, with the number of the write. */
+  inflight: { seq: number; value: string | undefined }[];
+  /** The highest write number that has settled. */
+  settled: number;
+}
+
+function memoryFront(
+  initial: Map<string, string>,
+  backing: Backing,
+  opts: FrontOptions = {},
+): DeviceStore {
   const mem = new Map(initial);
+  const tracks = new Map<string, Track>();
+  const slot = backing.synchronous ? null : (opts.journal ?? null);
+  let seq = 0;
+  // only the journal this page wrote last, or the one it replayed, is this page's to clear:
+  // one another tab wrote since must stay
+  let mine: string | null = opts.inheritedJournal ?? null;
+  const clearMine = (): void => {
+    if (slot && mine !== null && safeRead(slot) === mine) slot.clear();
+    mine = null;
+  };
+
+  const track = (key: string): Track => {
+    let t = tracks.get(key);
+    if (!t) {
+      t = { confirmed: mem.get(key), inflight: [], settled: 0 };
+      tracks.set(key, t);
+    }
+    return t;
+  };
+
+  /** A key is pending while memory differs from what is confirmed or a write is under way. */
+  const pendingKeys = (): string[] =>
+    [...tracks]
+      .filter(([k, t]) => t.inflight.length > 0 || mem.get(k) !== t.confirmed)
+      .map(([k]) => k);
+
+  const writeJournal = (): void => {
+    if (!slot) return;
+    const keys = pendingKeys();
+    if (keys.length === 0) {
+      clearMine();
+      return;
+    }
+    const j: Journal = { v: 1, store: backing.name, keys: {} };
+    for (const k of keys) {
+      const t = tracks.get(k) as Track;
+      const candidates = [t.confirmed, ...t.inflight.map((w) => w.value)];
+      j.keys[k] = journalEntry(candidates, mem.get(k));
+    }
+    const text = JSON.stringify(j);
+    mine = slot.write(text) ? text : null;
+  };
+
+  const send = async (key: string, value: string | undefined): Promise<boolean> => {
+    const t = track(key);
+    const n = ++seq;
+    t.inflight.push({ seq: n, value });
+    let ok = false;
+    try {
+      ok = (await backing.write(key, value)) === true;
+    } catch {
+      ok = false;
+    }
+    t.inflight = t.inflight.filter((w) => w.seq !== n);
+    // writes of one key complete in the order they were sent
+    if (ok && n > t.settled) t.confirmed = value;
+    t.settled = Math.max(t.settled, n);
+    // once nothing is pending the journal has served; otherwise it keeps the older note
+    if (mine !== null && pendingKeys().length === 0) clearMine();
+    return ok;
+  };
+
   return {
     get: (key) => mem.get(key) ?? null,
     keys: () => [...mem.keys()],
-    async set(key, value) {
+    set(key, value) {
+      track(key);
       mem.set(key, value);
+      return send(key, value);
+    },
+    remove(key) {
+      track(key);
+      mem.delete(key);
+      return send(key, undefined);
+    },
+    isDurable(key) {
+      const t = tracks.get(key);
+      return !t || (t.inflight.length === 0 && t.confirmed === mem.get(key));
+    },
+    journal() {
       try {
-        return await backing.write(key, value);
+        writeJournal();
       } catch {
-        return false;
+        // nothing more can be done while the page goes away
       }
     },
-    async remove(key) {
-      mem.delete(key);
+    health: opts.health ?? 'ok',
+    keptRaw: opts.keptRaw ?? [],
+    async readKept(key) {
+      const text = mem.get(key);
+      if (text !== undefined) return text;
       try {
-        return await backing.write(key, undefined);
+        const raw = await backing.readRaw?.(key);
+        return rawToFile(raw);
       } catch {
-        return false;
+        return null;
+      }
+    },
+    fallbackLedger: opts.fallbackLedger ?? null,
+    clearFallbackLedger() {
+      try {
+        opts.clearFallbackLedger?.();
+      } catch {
+        // kept; the next start brings in only what is still missing
       }
     },
   };
 }
 
+/** A stored value of any kind as file content. */
+function rawToFile(raw: unknown): string | Blob | null {
+  if (raw === undefined || raw === null) return null;
+  if (typeof raw === 'string') return raw;
+  if (raw instanceof Blob) return raw;
+  if (raw instanceof ArrayBuffer) return new Blob([raw]);
+  if (ArrayBuffer.isView(raw)) {
+    const bytes = new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
+    return new Blob([bytes.slice()]);
+  }
+  try {
+    return JSON.stringify(raw) ?? String(raw);
+  } catch {
+    return String(raw);
+  }
+}
+
+/**
+ * Applies a journal left by an earlier page to the values just read, in place. Returns the
+ * keys it changed: they must be written through to the backing store.
+ */
+function replayJournal(
+  values: Map<string, string>,
+  slot: JournalSlot | null | undefined,
+  store: string,
+): string[] {
+  const j = parseJournal(safeRead(slot));
+  if (!j || j.store !== store) return [];
+  const changed: string[] = [];
+  for (const [key, entry] of Object.entries(j.keys)) {
+    if (!key.startsWith(KEY_PREFIX)) continue;
+    const r = replayEntry(entry, values.get(key));
+    if (r === 'current' || r === 'unknown') continue;
+    if (r.value === undefined) values.delete(key);
+    else values.set(key, r.value);
+    changed.push(key);
+  }
+  return changed;
+}
+
+function safeRead(slot: JournalSlot | null | undefined): string | null {
+  try {
+    return slot?.read() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens a memory front after replaying the journal, and writes the replayed keys through. */
+export function frontWithReplay(
+  read: Map<string, string>,
+  backing: Backing,
+  opts: FrontOptions,
+): DeviceStore {
+  const replayed = new Map(read);
+  const changed = backing.synchronous ? [] : replayJournal(replayed, opts.journal, backing.name);
+  // the front starts from what is durable, so the journal stays until the replay lands
+  const inherited = changed.length > 0 ? safeRead(opts.journal) : null;
+  const store = memoryFront(read, backing, { ...opts, inheritedJournal: inherited });
+  for (const key of changed) {
+    const v = replayed.get(key);
+    if (v === undefined) void store.remove(key);
+    else void store.set(key, v);
+  }
+  if (changed.length === 0 && !backing.synchronous && opts.journal) {
+    // a journal that fits nothing read here (or was served) must not linger; one written
+    // against another store waits for that store
+    const j = parseJournal(safeRead(opts.journal));
+    if (!j || j.store === backing.name) opts.journal.clear();
+  }
+  return store;
+}
+
 /** In-memory store for tests; `failWrites` makes every write report failure. */
 export function memoryStore(
   seed: Record<string, string> = {},
-  opts: { failWrites?: boolean } = {},
+  opts: { failWrites?: boolean; health?: StoreHealth } = {},
 ): DeviceStore & { backing: Map<string, string> } {
   const backing = new Map(Object.entries(seed));
-  const store = memoryFront(backing, {
-    async write(key, value) {
-      if (opts.failWrites) return false;
-      if (value === undefined) backing.delete(key);
-      else backing.set(key, value);
-      return true;
+  const store = memoryFront(
+    backing,
+    {
+      name: 'memory',
+      synchronous: true,
+      async write(key, value) {
+        if (opts.failWrites) return false;
+        if (value === undefined) backing.delete(key);
+        else backing.set(key, value);
+        return true;
+      },
     },
-  });
+    { health: opts.health ?? 'ok' },
+  );
   return Object.assign(store, { backing });
 }
 
-const DB_NAME = 'kovari';
-const OBJ = 'kv';
-
-async function openIndexedDbStore(): Promise<DeviceStore> {
-  const db = await openDb(DB_NAME, [OBJ]);
-  const all = await readAll<unknown>(db, OBJ);
-  const initial = new Map<string, string>();
-  for (const [k, v] of all)
-    if (k.startsWith(KEY_PREFIX) && typeof v === 'string') initial.set(k, v);
-  return memoryFront(initial, { write: (key, value) => writeKey(db, OBJ, key, value) });
-}
-
-function localStorageStore(): DeviceStore {
-  const initial = new Map<string, string>();
-  for (let i = 0; i < localStorage.length; i++) {
-    const k = localStorage.key(i);
-    const v = k ? localStorage.getItem(k) : null;
-    if (k?.startsWith(KEY_PREFIX) && v !== null) initial.set(k, v);
+/** localStorage as the journal's slot: it is the one synchronous store a page has. */
+export function localJournalSlot(): JournalSlot | null {
+  try {
+    if (typeof localStorage === 'undefined') return null;
+  } catch {
+    return null;
   }
-  return memoryFront(initial, {
-    async write(key, value) {
+  return {
+    read: () => {
       try {
-        if (value === undefined) localStorage.removeItem(key);
-        else localStorage.setItem(key, value);
+        return localStorage.getItem(JOURNAL_KEY);
+      } catch {
+        return null;
+      }
+    },
+    write: (text) => {
+      try {
+        localStorage.setItem(JOURNAL_KEY, text);
         return true;
       } catch {
         return false;
       }
     },
+    clear: () => {
+      try {
+        localStorage.removeItem(JOURNAL_KEY);
+      } catch {
+        // an old journal that fits nothing is ignored at the next start
+      }
+    },
+  };
+}
+
+const DB_NAME = 'kovari';
+const OBJ = 'kv';
+
+function sameRaw(a: unknown, b: unknown): boolean {
+  const bytes = (v: unknown): Uint8Array | null =>
+    v instanceof ArrayBuffer
+      ? new Uint8Array(v)
+      : ArrayBuffer.isView(v)
+        ? new Uint8Array(v.buffer, v.byteOffset, v.byteLength)
+        : null;
+  const x = bytes(a);
+  const y = bytes(b);
+  if (x && y) return x.length === y.length && x.every((c, i) => c === y[i]);
+  if (x || y) return false;
+  if (a instanceof Blob || b instanceof Blob) return false;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
+async function openIndexedDbStore(journal: JournalSlot | null): Promise<DeviceStore> {
+  const db = await openDb(DB_NAME, [OBJ]);
+  const all = await readAll<unknown>(db, OBJ);
+  const initial = new Map<string, string>();
+  const keptRaw: string[] = [];
+  for (const [k, v] of all) {
+    if (!k.startsWith(KEY_PREFIX)) continue;
+    if (typeof v === 'string') initial.set(k, v);
+    else if (k.startsWith(KEPT_PREFIX)) keptRaw.push(k);
+  }
+  const backing: Backing = {
+    name: 'idb',
+    write: (key, value) => writeKey(db, OBJ, key, value),
+    readRaw: (key) => readKey(db, OBJ, key),
+  };
+  // A ledger that is not text (written by something else) is kept aside as it is, once,
+  // before anything may replace it.
+  const ledger = all.get(LEDGER_KEY);
+  if (ledger !== undefined && typeof ledger !== 'string') {
+    const same = keptRaw.find((k) => sameRaw(all.get(k), ledger));
+    if (!same) {
+      const key = `${KEPT_PREFIX}${Date.now()}`;
+      if (await writeKey(db, OBJ, key, ledger)) keptRaw.push(key);
+      // until the copy is safe the ledger is not replaced: the app runs without storage
+      else return memoryStore({}, { failWrites: true, health: 'unavailable' });
+    }
+  }
+  return frontWithReplay(initial, backing, {
+    journal,
+    keptRaw,
+    ...fallbackLedgerOptions(),
   });
+}
+
+/** The stand-in's ledger, when an outage left one in localStorage. */
+function fallbackLedgerOptions(): Pick<FrontOptions, 'fallbackLedger' | 'clearFallbackLedger'> {
+  let text: string | null = null;
+  try {
+    text = localStorage.getItem(LEDGER_KEY);
+  } catch {
+    text = null;
+  }
+  if (text === null) return {};
+  return {
+    fallbackLedger: text,
+    clearFallbackLedger: () => {
+      try {
+        // only what was brought in goes; a newer stand-in ledger would be kept
+        if (localStorage.getItem(LEDGER_KEY) === text) localStorage.removeItem(LEDGER_KEY);
+      } catch {
+        // kept; brought in again (nothing doubles: records are matched by id)
+      }
+    },
+  };
+}
+
+function localStorageStore(health: StoreHealth): DeviceStore {
+  const initial = new Map<string, string>();
+  for (let i = 0; i < localStorage.length; i++) {
+    const k = localStorage.key(i);
+    const v = k ? localStorage.getItem(k) : null;
+    if (k?.startsWith(KEY_PREFIX) && k !== JOURNAL_KEY && v !== null) initial.set(k, v);
+  }
+  return memoryFront(
+    initial,
+    {
+      name: 'local',
+      synchronous: true,
+      async write(key, value) {
+        try {
+          if (value === undefined) localStorage.removeItem(key);
+          else localStorage.setItem(key, value);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
+    { health },
+  );
 }
 
 interface PreferencesPlugin {
@@ -102,7 +434,10 @@ interface PreferencesPlugin {
   keys(): Promise<{ keys: string[] }>;
 }
 
-async function openPreferencesStore(prefs: PreferencesPlugin): Promise<DeviceStore> {
+async function openPreferencesStore(
+  prefs: PreferencesPlugin,
+  journal: JournalSlot | null,
+): Promise<DeviceStore> {
   const initial = new Map<string, string>();
   const { keys } = await prefs.keys();
   for (const k of keys) {
@@ -110,13 +445,18 @@ async function openPreferencesStore(prefs: PreferencesPlugin): Promise<DeviceSto
     const { value } = await prefs.get({ key: k });
     if (typeof value === 'string') initial.set(k, value);
   }
-  return memoryFront(initial, {
-    async write(key, value) {
-      if (value === undefined) await prefs.remove({ key });
-      else await prefs.set({ key, value });
-      return true;
+  return frontWithReplay(
+    initial,
+    {
+      name: 'prefs',
+      async write(key, value) {
+        if (value === undefined) await prefs.remove({ key });
+        else await prefs.set({ key, value });
+        return true;
+      },
     },
-  });
+    { journal, ...fallbackLedgerOptions() },
+  );
 }
 
 /** Asks the browser not to evict the ledger under storage pressure. */
@@ -131,31 +471,37 @@ async function requestPersistence(): Promise<void> {
 
 /**
  * Opens the device store: the shell's Preferences inside the app, IndexedDB in a
- * browser, localStorage when IndexedDB cannot open, and memory as the last resort
- * (then every write reports failure, so the user is told nothing is being kept).
+ * browser, localStorage when either cannot open (health "fallback": the user is told,
+ * and its ledger is brought in once the real store opens again), and memory as the last
+ * resort (health "unavailable": every write reports failure).
  */
 export async function openStore(): Promise<DeviceStore> {
+  const journal = localJournalSlot();
   if (isNative()) {
     const prefs = plugin<PreferencesPlugin>('Preferences');
     if (prefs) {
       try {
-        return await openPreferencesStore(prefs);
+        return await openPreferencesStore(prefs, journal);
       } catch {
-        // fall through to the web stores of the shell's view
+        // The shell's store holds the ledger; its view's own stores do not. The stand-in
+        // goes where its ledger is brought back from once Preferences opens again.
+        try {
+          return localStorageStore('fallback');
+        } catch {
+          return memoryStore({}, { failWrites: true, health: 'unavailable' });
+        }
       }
     }
   }
   void requestPersistence();
-  if (idbAvailable()) {
-    try {
-      return await openIndexedDbStore();
-    } catch {
-      // fall through
-    }
+  try {
+    if (idbAvailable()) return await openIndexedDbStore(journal);
+  } catch {
+    // fall through
   }
   try {
-    return localStorageStore();
+    return localStorageStore('fallback');
   } catch {
-    return memoryStore({}, { failWrites: true });
+    return memoryStore({}, { failWrites: true, health: 'unavailable' });
   }
 }

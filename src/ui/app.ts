@@ -51,6 +51,7 @@ const RENDER_ORDER = [
   'agentExpiryBanner',
   'updateBanner',
   'pwaBars',
+  'storeBanner',
 ];
 
 export function registerRenderer(name: string, fn: Renderer): void {

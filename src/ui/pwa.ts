@@ -26,12 +26,11 @@ export function ledgerReadOnly(): boolean {
 
 /** Refuses every write while this tab is read-only, without touching the backing store. */
 export function guardWrites(kv: DeviceStore): DeviceStore {
-  return {
-    get: (key) => kv.get(key),
-    keys: () => kv.keys(),
-    set: (key, value) => (readOnly ? Promise.resolve(false) : kv.set(key, value)),
-    remove: (key) => (readOnly ? Promise.resolve(false) : kv.remove(key)),
-  };
+  // everything else (reads, health, the leaving journal) is the store's own
+  const guarded = Object.create(kv) as DeviceStore;
+  guarded.set = (key, value) => (readOnly ? Promise.resolve(false) : kv.set(key, value));
+  guarded.remove = (key) => (readOnly ? Promise.resolve(false) : kv.remove(key));
+  return guarded;
 }
 
 function barHost(id: string): HTMLElement {

@@ -22,6 +22,7 @@ import { pwa } from './pwa';
 import { notif, rep } from './rep';
 import { repui } from './repui';
 import { scan } from './scan';
+import { store } from './store';
 import { tut } from './tut';
 import { form, tx } from './tx';
 import type { Entries } from './types';
@@ -83,6 +84,7 @@ export const FAMILIES: readonly Entries[] = [
   a11y,
   notice,
   repui,
+  store,
 ];
 
 /** Splits the families into the two language maps; a key defined twice is a build fault. */
