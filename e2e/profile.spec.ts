@@ -228,10 +228,7 @@ test('reset keeps the Gemini key, the sign-in and the PIN, and clears the ledger
   expect(after.settings.onboardingDone).toBe(true);
   expect(await stored(page, 'token', 'kovari_secure', 'secrets')).toEqual({ sealed: 'token' });
   expect(await stored(page, 'kovari_pin_v1')).toBe(pin);
-  // the closed sheet gives its history entry back before the page reloads
   await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
-  await page.waitForFunction(
-    () => history.state === null || !('kovariBack' in (history.state ?? {})),
   );
   await page.reload();
   // the PIN kept its lock

@@ -135,11 +135,15 @@ test("the browser's Back closes an open sheet and stays in the app", async ({ pa
   expect(page.url()).toBe(url);
   await expect(home(page)).toBeVisible();
 
-  // closed another way, the sheet leaves no entry behind: the next Back closes the next sheet
-  await openForm(page);
-  await sheet(page).getByRole('button', { name: 'Close', exact: true }).click();
-  await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
-  await expect.poll(() => page.evaluate(() => history.state?.kovariBack ?? null)).toBeNull();
+  // closed another way, a sheet's entry serves the next sheet: the history never grows, and
+  // the next Back closes the next sheet
+  const length = await page.evaluate(() => history.length);
+  for (let i = 0; i < 3; i++) {
+    await openForm(page);
+    await sheet(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
+  }
+  expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(length + 1);
   await openForm(page);
   await page.goBack();
   await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');

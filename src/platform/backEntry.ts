@@ -5,8 +5,6 @@ import { isNative } from './capacitor';
 
 const MARK = 'kovariBack';
 let armed = false;
-// pops caused by our own history.back() are not the user's
-let ownPops = 0;
 let listening = false;
 let onPopped: (() => void) | undefined;
 
@@ -15,10 +13,6 @@ function listen(): void {
   listening = true;
   try {
     window.addEventListener('popstate', () => {
-      if (ownPops > 0) {
-        ownPops--;
-        return;
-      }
       if (!armed) return;
       armed = false;
       try {
@@ -38,31 +32,33 @@ export function onBackEntryPopped(cb: () => void): void {
   listen();
 }
 
-/** Adds the entry once (no-op in the shell or when the history cannot be written). */
+function onOurEntry(): boolean {
+  const st = window.history.state as Record<string, unknown> | null;
+  return !!st && st[MARK] === true;
+}
+
+/**
+ * Adds the entry once (no-op in the shell or when the history cannot be written). An entry
+ * left by a sheet closed some other way is used again, so the history never grows.
+ */
 export function armBackEntry(): void {
   if (armed || isNative()) return;
   try {
     listen();
-    window.history.pushState({ [MARK]: true }, '');
+    if (!onOurEntry()) window.history.pushState({ [MARK]: true }, '');
     armed = true;
   } catch {
     armed = false;
   }
 }
 
-/** Takes the entry away again when what it stood for was closed some other way. */
+/**
+ * What the entry stood for was closed some other way. The entry stays for the next sheet:
+ * going back over it here would be a navigation of its own, and one still under way cancels
+ * a reload the user starts right after Save.
+ */
 export function disarmBackEntry(): void {
-  if (!armed) return;
   armed = false;
-  try {
-    const st = window.history.state as Record<string, unknown> | null;
-    if (st && st[MARK] === true) {
-      ownPops++;
-      window.history.back();
-    }
-  } catch {
-    // the extra entry stays; a later Back then only lands on the same page
-  }
 }
 
 export function backEntryArmed(): boolean {
