@@ -229,7 +229,6 @@ test('reset keeps the Gemini key, the sign-in and the PIN, and clears the ledger
   expect(await stored(page, 'token', 'kovari_secure', 'secrets')).toEqual({ sealed: 'token' });
   expect(await stored(page, 'kovari_pin_v1')).toBe(pin);
   await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
-  );
   await page.reload();
   // the PIN kept its lock
   for (const d of '1234') await page.getByRole('button', { name: d, exact: true }).click();
