@@ -209,3 +209,19 @@ test('a new version waits for the reload button, then every tab runs it', async 
     writeFileSync(SW_FILE, original);
   }
 });
+
+for (const persisted of [false, true]) {
+  test(`the Data card says so when the browser may evict the ledger (persisted: ${persisted})`, async ({
+    page,
+  }) => {
+    await page.addInitScript((p) => {
+      Object.defineProperty(navigator.storage, 'persisted', { value: async () => p });
+      Object.defineProperty(navigator.storage, 'persist', { value: async () => p });
+    }, persisted);
+    await openWithLedger(page, ledger({ settings: { language: 'en' } }));
+    await page.getByRole('navigation').getByRole('button', { name: 'Account' }).click();
+    const note = page.getByText('This browser does not promise to keep your data');
+    if (persisted) await expect(note).toHaveCount(0);
+    else await expect(note).toBeVisible();
+  });
+}

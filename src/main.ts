@@ -101,8 +101,9 @@ async function boot(): Promise<void> {
   configureSheets({ reducedMotion });
   initSheets();
   initToast();
-  initPwa();
   if (!DEMO) initStoreNotices();
+  // after the storage notices: the eviction note joins them in the Data card
+  initPwa();
   start();
 }
 
