@@ -1,29 +1,11 @@
 // Local notifications: the shell's plug-in when present, else the browser's Notification API
 // as the basic show-at-once facility, else nothing.
+import type { ChannelRecord, NotificationRecord } from '../core/reminders';
 import { plugin } from './capacitor';
 
-export interface ChannelInput {
-  id: string;
-  name: string;
-  importance: number;
-  visibility: number;
-  description?: string;
-  vibration?: boolean;
-  lights?: boolean;
-  lightColor?: string;
-  sound?: string;
-}
-
-export interface NotificationInput {
-  id: number;
-  title: string;
-  body: string;
-  channelId: string;
-  sound?: string;
-  schedule?: { at: number; allowWhileIdle: boolean };
-  extra?: Record<string, unknown>;
-  iconColor?: string;
-}
+// the record shapes are the reminder logic's own
+export type ChannelInput = ChannelRecord;
+export type NotificationInput = NotificationRecord;
 
 export interface PendingNotification {
   id: number;
