@@ -2,6 +2,7 @@
 // and the day-grouped list, drawn in chunks as the user scrolls.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { bumpLedgerVersion, ledgerVersion } from '../core/ledgerMemo';
 import { roundHalfUp, toNum } from '../core/num';
 import { allCats, catById, catName, walletById, walletName } from '../core/state';
 import { S } from '../core/store';
@@ -47,9 +48,9 @@ const CHIPS: readonly { type: TxTypeFilter; label: string }[] = [
 // ---- the ledger, sorted once and searchable ----------------------------------------
 
 // At tens of thousands of rows the costly parts of a keystroke are sorting and building the
-// search text of every transaction. Both are kept until the ledger may have changed: every
-// full redraw (which follows every change of S) bumps the version. A redraw that changed no
-// transaction's place (switching views, the eye, the theme) keeps the sorted order.
+// search text of every transaction. Both are kept until the ledger may have changed (its
+// version is bumped after every change; a new state or a new list of transactions also counts).
+// A change that moved no transaction's place keeps the sorted order.
 interface LedgerIndex {
   st: State;
   txs: Tx[];
@@ -71,13 +72,12 @@ interface SortMemo {
   sorted: Tx[];
 }
 
-let ledgerVersion = 0;
 let index: LedgerIndex | undefined;
 let sortMemo: SortMemo | undefined;
 
 /** Forgets the search texts (and checks the sorted order again): the ledger may have changed. */
 export function invalidateTxIndex(): void {
-  ledgerVersion++;
+  bumpLedgerVersion();
 }
 
 function sameOrder(m: SortMemo | undefined, txs: readonly Tx[]): m is SortMemo {
@@ -109,7 +109,7 @@ function ledgerIndex(): LedgerIndex {
     i.st === S &&
     i.txs === txs &&
     i.len === txs.length &&
-    i.version === ledgerVersion &&
+    i.version === ledgerVersion() &&
     i.locale === LOCALE
   ) {
     return i;
@@ -131,7 +131,7 @@ function ledgerIndex(): LedgerIndex {
     st: S,
     txs,
     len: txs.length,
-    version: ledgerVersion,
+    version: ledgerVersion(),
     locale: LOCALE,
     sorted,
     dates,
@@ -585,11 +585,9 @@ export function bindPerfSentinel(id: string, action: () => void): void {
   }
 }
 
-// A full redraw follows every change of the ledger; the hidden list is drawn when shown
-// (showing a view is itself a full redraw), so saving elsewhere does not pay for it.
+// The shell draws the list while it is visible and marks it stale while hidden.
 registerRenderer('tx', () => {
-  invalidateTxIndex();
   const el = viewEl('tx');
   if (el) el.dataset.owned = '1';
-  if (curView === 'tx') renderTx();
+  renderTx();
 });
