@@ -9,7 +9,7 @@ import { S } from '../core/store';
 import type { State, Tx } from '../core/types';
 import { fmtDayGroup, fmtMoney } from '../i18n/format';
 import { LOCALE, t } from '../i18n/i18n';
-import { curView, registerRenderer, viewEl } from './app';
+import { registerRenderer, viewEl } from './app';
 import { bindTxRows } from './home';
 import { sortedTxs, txRow, txTitle } from './txrow';
 import './styles/txlist.css';
