@@ -53,6 +53,7 @@ const RENDER_ORDER = [
   'agentExpiryBanner',
   'updateBanner',
   'pwaBars',
+  'txIndex',
 ];
 
 /** The view each part draws into; parts outside the views (banners, bars) draw always. */

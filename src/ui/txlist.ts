@@ -89,9 +89,42 @@ function sameOrder(m: SortMemo | undefined, txs: readonly Tx[]): m is SortMemo {
   return true;
 }
 
+function orderKey(tx: Tx | undefined): string {
+  return `${String(tx?.date ?? '')}|${String(tx?.createdAt ?? '')}`;
+}
+
+/**
+ * When the list only grew at its end since the last sort (a new transaction), the new ones
+ * are placed into the kept order instead of sorting the whole ledger again.
+ */
+function appendedOrder(m: SortMemo | undefined, txs: readonly Tx[]): Tx[] | undefined {
+  if (!m || txs.length <= m.src.length || txs.length - m.src.length > 50) return undefined;
+  for (let i = 0; i < m.src.length; i++) {
+    const tx = txs[i];
+    if (tx !== m.src[i] || tx?.date !== m.dates[i] || tx?.createdAt !== m.created[i]) {
+      return undefined;
+    }
+  }
+  const sorted = m.sorted.slice();
+  for (let i = m.src.length; i < txs.length; i++) {
+    const tx = txs[i] as Tx;
+    const k = orderKey(tx);
+    // newest first; a later one in the list goes after every one with the same key
+    let lo = 0;
+    let hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (orderKey(sorted[mid]) >= k) lo = mid + 1;
+      else hi = mid;
+    }
+    sorted.splice(lo, 0, tx);
+  }
+  return sorted;
+}
+
 function sortedLedger(txs: Tx[]): Tx[] {
   if (sameOrder(sortMemo, txs)) return sortMemo.sorted;
-  const sorted = sortedTxs(txs);
+  const sorted = appendedOrder(sortMemo, txs) ?? sortedTxs(txs);
   sortMemo = {
     src: txs.slice(),
     dates: txs.map((tx) => tx?.date),
@@ -585,9 +618,26 @@ export function bindPerfSentinel(id: string, action: () => void): void {
   }
 }
 
+/** After a change, the sorted ledger and its search texts are made ready while the page idles. */
+export function prepareTxIndexWhenIdle(): void {
+  if (preparing) return;
+  preparing = true;
+  later(() => {
+    preparing = false;
+    try {
+      ledgerIndex();
+      fillTextsWhenIdle();
+    } catch {
+      // built on the next draw of the list instead
+    }
+  });
+}
+let preparing = false;
+
 // The shell draws the list while it is visible and marks it stale while hidden.
 registerRenderer('tx', () => {
   const el = viewEl('tx');
   if (el) el.dataset.owned = '1';
   renderTx();
 });
+registerRenderer('txIndex', prepareTxIndexWhenIdle);
