@@ -19,7 +19,8 @@ import { ICON_NAMES, icon } from './icons';
 import { renderLogo } from './logo';
 import { withoutPlus } from './pickers';
 import { setTxDraft } from './txform';
-import { newestTxs, txRow } from './txrow';
+import { newestOf } from './txOrder';
+import { txRow } from './txrow';
 
 /** Actions that later screens provide; Home only calls them. */
 export const homeActions = {
@@ -222,7 +223,7 @@ function budgetsBlock() {
 }
 
 function recentSection() {
-  const recent = ledgerMemo(S, 'newestTxs', '5', () => newestTxs(S.txs, 5));
+  const recent = ledgerMemo(S, 'newestTxs', '5', () => newestOf(S.txs, 5));
   return html`
     <div class="section-head">
       <h2>${t('home.recent')}</h2>

@@ -11,7 +11,8 @@ import { fmtDayGroup, fmtMoney } from '../i18n/format';
 import { LOCALE, t } from '../i18n/i18n';
 import { registerRenderer, viewEl } from './app';
 import { bindTxRows } from './home';
-import { sortedTxs, txRow, txTitle } from './txrow';
+import { sortedLedger } from './txOrder';
+import { txRow, txTitle } from './txrow';
 import './styles/txlist.css';
 
 export type TxTypeFilter =
@@ -65,73 +66,11 @@ interface LedgerIndex {
   text: (string | undefined)[];
 }
 
-interface SortMemo {
-  src: Tx[];
-  dates: unknown[];
-  created: unknown[];
-  sorted: Tx[];
-}
-
 let index: LedgerIndex | undefined;
-let sortMemo: SortMemo | undefined;
 
 /** Forgets the search texts (and checks the sorted order again): the ledger may have changed. */
 export function invalidateTxIndex(): void {
   bumpLedgerVersion();
-}
-
-function sameOrder(m: SortMemo | undefined, txs: readonly Tx[]): m is SortMemo {
-  if (!m || m.src.length !== txs.length) return false;
-  for (let i = 0; i < txs.length; i++) {
-    const tx = txs[i];
-    if (tx !== m.src[i] || tx?.date !== m.dates[i] || tx?.createdAt !== m.created[i]) return false;
-  }
-  return true;
-}
-
-function orderKey(tx: Tx | undefined): string {
-  return `${String(tx?.date ?? '')}|${String(tx?.createdAt ?? '')}`;
-}
-
-/**
- * When the list only grew at its end since the last sort (a new transaction), the new ones
- * are placed into the kept order instead of sorting the whole ledger again.
- */
-function appendedOrder(m: SortMemo | undefined, txs: readonly Tx[]): Tx[] | undefined {
-  if (!m || txs.length <= m.src.length || txs.length - m.src.length > 50) return undefined;
-  for (let i = 0; i < m.src.length; i++) {
-    const tx = txs[i];
-    if (tx !== m.src[i] || tx?.date !== m.dates[i] || tx?.createdAt !== m.created[i]) {
-      return undefined;
-    }
-  }
-  const sorted = m.sorted.slice();
-  for (let i = m.src.length; i < txs.length; i++) {
-    const tx = txs[i] as Tx;
-    const k = orderKey(tx);
-    // newest first; a later one in the list goes after every one with the same key
-    let lo = 0;
-    let hi = sorted.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (orderKey(sorted[mid]) >= k) lo = mid + 1;
-      else hi = mid;
-    }
-    sorted.splice(lo, 0, tx);
-  }
-  return sorted;
-}
-
-function sortedLedger(txs: Tx[]): Tx[] {
-  if (sameOrder(sortMemo, txs)) return sortMemo.sorted;
-  const sorted = appendedOrder(sortMemo, txs) ?? sortedTxs(txs);
-  sortMemo = {
-    src: txs.slice(),
-    dates: txs.map((tx) => tx?.date),
-    created: txs.map((tx) => tx?.createdAt),
-    sorted,
-  };
-  return sorted;
 }
 
 function ledgerIndex(): LedgerIndex {
