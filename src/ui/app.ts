@@ -244,10 +244,17 @@ export function renderAll(): void {
   drawParts('all-visible');
 }
 
-/** Draws the visible view again only when something it shows has changed since its last draw. */
+// Views that show only the ledger, the language and the day, so that a view drawn from the
+// same ones is still right. The others also show what lives outside the ledger (the account
+// and sync state, the notification permission, a running price refresh) and are drawn each
+// time they are shown.
+const LEDGER_ONLY_VIEWS: ReadonlySet<ViewName> = new Set<ViewName>(['home', 'tx']);
+
+/** Draws the view being shown, unless it shows only the ledger and is drawn from it as it is. */
 function refreshView(v: ViewName): void {
   applyStaticI18n();
-  drawParts(viewIsStale(v) ? new Set([v]) : new Set());
+  const fresh = LEDGER_ONLY_VIEWS.has(v) && !viewIsStale(v);
+  drawParts(fresh ? new Set() : new Set([v]));
 }
 
 export function applyFontSize(): void {

@@ -16,7 +16,7 @@ vi.mock('./toast', () => ({ toast: vi.fn(), initToast: vi.fn() }));
 
 const app = await import('./app');
 const { currentBalance, currentCategorySpent, currentFigures } = await import('./figures');
-await import('./home');
+const { renderHome } = await import('./home');
 const { setTxFilter, txFilter, txSearchText } = await import('./txlist');
 await import('./budgets');
 const { doReconcile } = await import('./wallet');
@@ -255,35 +255,40 @@ describe('redraws that draw only what is showing', () => {
     30_000,
   );
 
-  it('a tab tap draws only the view it shows, and only when that view is behind', () => {
+  it('a tab tap draws only the view it shows, and a view of the ledger only when it is behind', () => {
     let reportsDrawn = 0;
+    let homeDrawn = 0;
     app.registerRenderer('reports', () => {
       reportsDrawn++;
     });
+    app.registerRenderer('home', () => {
+      homeDrawn++;
+      renderHome();
+    });
     setState(seedState(rng(5)));
-    app.showView('home');
-    app.renderAll();
-    expect(reportsDrawn).toBe(0);
     app.showView('budget');
-    expect(reportsDrawn).toBe(1);
-    app.showView('home');
-    app.showView('budget');
-    // nothing changed in between: showing it again draws nothing
-    expect(reportsDrawn).toBe(1);
     app.renderAll();
-    expect(reportsDrawn).toBe(2);
+    expect([reportsDrawn, homeDrawn]).toEqual([2, 0]);
     app.showView('home');
+    expect([reportsDrawn, homeDrawn]).toEqual([2, 1]);
+    app.showView('budget');
+    app.showView('home');
+    // Home shows only the ledger, which has not changed: it is not drawn again
+    expect([reportsDrawn, homeDrawn]).toEqual([3, 1]);
     S.txs.push({ ...(S.txs[0] as Tx), id: 'new', amount: 12345 });
     void save();
     app.renderAll();
-    expect(reportsDrawn).toBe(2);
+    expect([reportsDrawn, homeDrawn]).toEqual([3, 2]);
     expect($('[data-testid="net-worth"]')?.textContent).toBe(fmtMoney(netWorth(S)));
     app.showView('budget');
-    expect(reportsDrawn).toBe(3);
+    app.renderAll();
+    expect([reportsDrawn, homeDrawn]).toEqual([5, 2]);
+    app.showView('home');
+    expect([reportsDrawn, homeDrawn]).toEqual([5, 3]);
+    app.showView('tx');
     setState(structuredClone(S));
     app.showView('home');
-    app.showView('budget');
     // a whole new state in place is a change even before any redraw
-    expect(reportsDrawn).toBe(4);
+    expect([reportsDrawn, homeDrawn]).toEqual([5, 4]);
   });
 });
