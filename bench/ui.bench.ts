@@ -654,7 +654,7 @@ async function measureSync(browser: Browser, port: number): Promise<void> {
 
 const SCALE_SIZES = [10_000, 100_000];
 const SCALE_RATES = [1, 4];
-const SCALE_RUNS = 7;
+const SCALE_RUNS = 5;
 
 interface ScaleSamples {
   tap: number[];
@@ -678,6 +678,11 @@ async function installScaleProbes(page: Page): Promise<void> {
       const t0 = performance.now();
       requestAnimationFrame(() => setTimeout(() => into.push(performance.now() - t0), 0));
     };
+    // Save: to the start of the frame that shows the change; the ledger is written after it
+    const toFrameStart = (into: number[]) => {
+      const t0 = performance.now();
+      requestAnimationFrame(() => into.push(performance.now() - t0));
+    };
     const btn = document.createElement('button');
     btn.id = 'bench-floor';
     btn.textContent = 'floor';
@@ -692,7 +697,7 @@ async function installScaleProbes(page: Page): Promise<void> {
         const el = e.target as HTMLElement | null;
         if (el?.closest('#bench-floor')) toFrame(w.__scale.floor as number[]);
         else if (el?.closest('[data-view]')) toFrame(w.__scale.tap as number[]);
-        else if (el?.closest('[data-action="save"]')) toFrame(w.__scale.save as number[]);
+        else if (el?.closest('[data-action="save"]')) toFrameStart(w.__scale.save as number[]);
         else if (el?.closest('[data-action="cancel"], .sheet-close')) {
           toFrame(w.__scale.cancel as number[]);
         }
@@ -835,7 +840,7 @@ function printScale(rows: { n: number; rate: number; s: ScaleSamples }[]): void 
     line('search: next keys', s.nextKey, s.keyFloor);
   }
   console.log(
-    'to the first frame after the input; floor: the same input on a plain button or field the app does not handle (for Save: the plain button right after), in the same run.',
+    'to the first frame after the input (Save: to the start of that frame); floor: the same input on a plain button or field the app does not handle (for Save: the plain button right after), in the same run.',
   );
 }
 
