@@ -673,7 +673,7 @@ interface ScaleSamples {
 async function installScaleProbes(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __scale: Record<string, number[]> };
-    w.__scale = { tap: [], floor: [], save: [], cancel: [], key: [], keyFloor: [] };
+    w.__scale = { tap: [], floor: [], floorStart: [], save: [], key: [], keyFloor: [] };
     const toFrame = (into: number[]) => {
       const t0 = performance.now();
       requestAnimationFrame(() => setTimeout(() => into.push(performance.now() - t0), 0));
@@ -695,12 +695,11 @@ async function installScaleProbes(page: Page): Promise<void> {
       'click',
       (e) => {
         const el = e.target as HTMLElement | null;
-        if (el?.closest('#bench-floor')) toFrame(w.__scale.floor as number[]);
-        else if (el?.closest('[data-view]')) toFrame(w.__scale.tap as number[]);
+        if (el?.closest('#bench-floor')) {
+          toFrame(w.__scale.floor as number[]);
+          toFrameStart(w.__scale.floorStart as number[]);
+        } else if (el?.closest('[data-view]')) toFrame(w.__scale.tap as number[]);
         else if (el?.closest('[data-action="save"]')) toFrameStart(w.__scale.save as number[]);
-        else if (el?.closest('[data-action="cancel"], .sheet-close')) {
-          toFrame(w.__scale.cancel as number[]);
-        }
       },
       true,
     );
@@ -805,7 +804,7 @@ async function measureScaleOnce(
     s.save.push(await nextScale(page, 'save', () => sheet.locator('[data-action="save"]').click()));
     await sheet.waitFor({ state: 'hidden' });
     await rest(page, 300);
-    s.saveFloor.push(await nextScale(page, 'floor', () => floorBtn.click()));
+    s.saveFloor.push(await nextScale(page, 'floorStart', () => floorBtn.click()));
     // the first key right after opening the list when the ledger has just changed
     await tab(page, 'Transaksi').click();
     await box.focus();
