@@ -668,7 +668,7 @@ interface ScaleSamples {
 }
 
 // In the page: from the input event to the first frame after it, for taps on the bottom bar,
-// for Save and Cancel in the form, for keys in the search box and for the floors, a plain
+// for Save in the form, for keys in the search box and for the floors, a plain
 // button and a plain field that the app knows nothing of.
 async function installScaleProbes(page: Page): Promise<void> {
   await page.evaluate(() => {
