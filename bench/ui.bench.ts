@@ -27,6 +27,7 @@ export function freePort(): Promise<number> {
 }
 
 export function build(): void {
+  if (process.env.BENCH_DIST) return;
   const r = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], {
     cwd: ROOT,
     encoding: 'utf8',
@@ -43,6 +44,7 @@ export async function startPreview(port: number): Promise<ChildProcess> {
       '--port',
       String(port),
       '--strictPort',
+      ...(process.env.BENCH_DIST ? ['--outDir', process.env.BENCH_DIST] : []),
     ],
     { cwd: ROOT, stdio: 'ignore' },
   );
@@ -648,6 +650,208 @@ async function measureSync(browser: Browser, port: number): Promise<void> {
   await context.close();
 }
 
+// ---- taps, saves and keys at 10k and 100k, at full speed and with 4× CPU throttling --------
+
+const SCALE_SIZES = [10_000, 100_000];
+const SCALE_RATES = [1, 4];
+const SCALE_RUNS = 5;
+
+interface ScaleSamples {
+  tap: number[];
+  tapFloor: number[];
+  save: number[];
+  saveFloor: number[];
+  firstKey: number[];
+  firstKeyAfterSave: number[];
+  nextKey: number[];
+  keyFloor: number[];
+}
+
+// In the page: from the input event to the first frame after it, for taps on the bottom bar,
+// for Save in the form, for keys in the search box and for the floors, a plain
+// button and a plain field that the app knows nothing of.
+async function installScaleProbes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __scale: Record<string, number[]> };
+    w.__scale = { tap: [], floor: [], floorStart: [], save: [], key: [], keyFloor: [] };
+    const toFrame = (into: number[]) => {
+      const t0 = performance.now();
+      requestAnimationFrame(() => setTimeout(() => into.push(performance.now() - t0), 0));
+    };
+    // Save: to the start of the frame that shows the change; the ledger is written after it
+    const toFrameStart = (into: number[]) => {
+      const t0 = performance.now();
+      requestAnimationFrame(() => into.push(performance.now() - t0));
+    };
+    const btn = document.createElement('button');
+    btn.id = 'bench-floor';
+    btn.textContent = 'floor';
+    btn.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;width:40px;height:20px';
+    const field = document.createElement('input');
+    field.id = 'bench-field';
+    field.style.cssText = 'position:fixed;top:0;left:50px;z-index:99999;width:40px;height:20px';
+    document.body.append(btn, field);
+    document.addEventListener(
+      'click',
+      (e) => {
+        const el = e.target as HTMLElement | null;
+        if (el?.closest('#bench-floor')) {
+          toFrame(w.__scale.floor as number[]);
+          toFrameStart(w.__scale.floorStart as number[]);
+        } else if (el?.closest('[data-view]')) toFrame(w.__scale.tap as number[]);
+        else if (el?.closest('[data-action="save"]')) toFrameStart(w.__scale.save as number[]);
+      },
+      true,
+    );
+    document.addEventListener(
+      'keydown',
+      (e) => {
+        const id = (e.target as HTMLElement | null)?.id;
+        if (id === 'tx-search') toFrame(w.__scale.key as number[]);
+        else if (id === 'bench-field') toFrame(w.__scale.keyFloor as number[]);
+      },
+      true,
+    );
+  });
+}
+
+async function nextScale(page: Page, which: string, act: () => Promise<unknown>): Promise<number> {
+  const count = () =>
+    page.evaluate(
+      (k) => (window as unknown as { __scale: Record<string, number[]> }).__scale[k]?.length ?? 0,
+      which,
+    );
+  const before = await count();
+  await act();
+  await page.waitForFunction(
+    ([k, n]) =>
+      ((window as unknown as { __scale: Record<string, number[]> }).__scale[k as string]?.length ??
+        0) > (n as number),
+    [which, before] as const,
+    { timeout: 120_000 },
+  );
+  return page.evaluate((k) => {
+    const l = (window as unknown as { __scale: Record<string, number[]> }).__scale[k] ?? [];
+    return l[l.length - 1] ?? Number.NaN;
+  }, which);
+}
+
+/** Lets the page finish what a change left for later (the write, idle work). */
+const rest = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+async function measureScaleOnce(
+  browser: Browser,
+  port: number,
+  n: number,
+  rate: number,
+): Promise<ScaleSamples> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+  });
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(120_000);
+  await page.goto(`http://localhost:${port}/`);
+  await seed(page, n);
+  await page.reload();
+  await page.waitForSelector('html[data-ready="1"]');
+  await installScaleProbes(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await rest(page, 1000);
+  const s: ScaleSamples = {
+    tap: [],
+    tapFloor: [],
+    save: [],
+    saveFloor: [],
+    firstKey: [],
+    firstKeyAfterSave: [],
+    nextKey: [],
+    keyFloor: [],
+  };
+  const floorBtn = page.locator('#bench-floor');
+  const floorField = page.locator('#bench-field');
+  const box = page.locator('#tx-search');
+  const sheet = page.getByRole('dialog');
+  const order = ['Transaksi', 'Investasi', 'Laporan', 'Akun', 'Beranda'];
+  // warm every view once, as a person who has used the app a moment
+  for (const name of order) await tab(page, name).click();
+  await rest(page, 500);
+  for (let run = 0; run < SCALE_RUNS; run++) {
+    for (const name of order) {
+      s.tap.push(await nextScale(page, 'tap', () => tab(page, name).click()));
+      s.tapFloor.push(await nextScale(page, 'floor', () => floorBtn.click()));
+    }
+    // the first key right after opening the list, the ledger unchanged
+    await tab(page, 'Transaksi').click();
+    await box.focus();
+    s.firstKey.push(await nextScale(page, 'key', () => page.keyboard.press('b')));
+    for (const ch of 'udi')
+      s.nextKey.push(await nextScale(page, 'key', () => page.keyboard.press(ch)));
+    await floorField.focus();
+    s.keyFloor.push(await nextScale(page, 'keyFloor', () => page.keyboard.press('x')));
+    await box.focus();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+    await tab(page, 'Beranda').click();
+    // Save in the form, beside closing the same form without saving
+    await page.locator('#fab').click();
+    await sheet.locator('[data-action="save"]').waitFor();
+    for (const k of ['2', '5', '0', '0', '0']) {
+      await sheet.locator('.keypad button', { hasText: new RegExp(`^\\s*${k}\\s*$`) }).click();
+    }
+    s.save.push(await nextScale(page, 'save', () => sheet.locator('[data-action="save"]').click()));
+    await sheet.waitFor({ state: 'hidden' });
+    await rest(page, 300);
+    s.saveFloor.push(await nextScale(page, 'floorStart', () => floorBtn.click()));
+    // the first key right after opening the list when the ledger has just changed
+    await tab(page, 'Transaksi').click();
+    await box.focus();
+    s.firstKeyAfterSave.push(await nextScale(page, 'key', () => page.keyboard.press('b')));
+    await page.keyboard.press('Backspace');
+    await tab(page, 'Beranda').click();
+    await rest(page, 300);
+  }
+  await context.close();
+  return s;
+}
+
+function printScale(rows: { n: number; rate: number; s: ScaleSamples }[]): void {
+  const head = `${'UI at scale (ms, medians)'.padEnd(44)}${['median', 'floor', 'min', 'max']
+    .map((h) => h.padStart(9))
+    .join('')}    n`;
+  console.log(head);
+  console.log('-'.repeat(head.length));
+  const col = (x: number) => x.toFixed(1).padStart(9);
+  for (const { n, rate, s } of rows) {
+    const tag = `${n / 1000}k ×${rate}`;
+    const line = (name: string, xs: number[], floor: number[]) => {
+      if (!xs.length) return;
+      console.log(
+        `${`${tag} ${name}`.padEnd(44)}${col(median(xs))}${col(median(floor))}${col(Math.min(...xs))}${col(Math.max(...xs))}${String(xs.length).padStart(5)}`,
+      );
+    };
+    line('tab tap → frame', s.tap, s.tapFloor);
+    line('Save → frame', s.save, s.saveFloor);
+    line('search: first key after opening the list', s.firstKey, s.keyFloor);
+    line('search: first key, list opened after a Save', s.firstKeyAfterSave, s.keyFloor);
+    line('search: next keys', s.nextKey, s.keyFloor);
+  }
+  console.log(
+    'to the first frame after the input (Save: to the start of that frame); floor: the same input on a plain button or field the app does not handle (for Save: the plain button right after), in the same run.',
+  );
+}
+
+export async function measureScale(browser: Browser, port: number): Promise<void> {
+  const rows: { n: number; rate: number; s: ScaleSamples }[] = [];
+  for (const n of SCALE_SIZES) {
+    for (const rate of SCALE_RATES)
+      rows.push({ n, rate, s: await measureScaleOnce(browser, port, n, rate) });
+  }
+  printScale(rows);
+}
+
 export async function run(): Promise<void> {
   build();
   const port = await freePort();
@@ -665,7 +869,11 @@ export async function run(): Promise<void> {
     });
     // tsx keeps function names with a helper that the page does not have
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    // UI_BENCH=sync measures only the sync run
+    // UI_BENCH=sync measures only the sync run, UI_BENCH=scale only the rows at 10k and 100k
+    if (process.env.UI_BENCH === 'scale') {
+      await measureScale(browser, port);
+      return;
+    }
     if (process.env.UI_BENCH !== 'sync') {
       const page = await context.newPage();
       page.setDefaultTimeout(120_000);
@@ -707,6 +915,7 @@ export async function run(): Promise<void> {
       await context.close();
     }
     await measureSync(browser, port);
+    await measureScale(browser, port);
   } finally {
     await browser?.close();
     server.kill('SIGTERM');

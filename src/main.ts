@@ -3,6 +3,7 @@ import './ui/styles/shell.css';
 import './ui/styles/home.css';
 import './ui/styles/sheet.css';
 import { setClock } from './core/clock';
+import { bumpLedgerVersion } from './core/ledgerMemo';
 import { runAutoRecurring } from './core/recurring';
 import { configureStore, flushSave, loadState, S, save, setState } from './core/store';
 import { configureI18n, effectiveLocale, setLocale, t } from './i18n/i18n';
@@ -76,7 +77,11 @@ async function boot(): Promise<void> {
     toast: (key, params) => {
       if (!ledgerReadOnly()) toast(t(key, params));
     },
-    scheduleWidgetSnapshot,
+    // every save follows a change: figures kept for the ledger are computed again
+    scheduleWidgetSnapshot: () => {
+      bumpLedgerVersion();
+      scheduleWidgetSnapshot();
+    },
     scheduleOnlineSync: () => hooks.scheduleOnlineSync(),
     deferWrite: afterNextPaint,
     writeFailedToast: kv.health === 'unavailable' ? 'store.unavailableToast' : 'storage.full',

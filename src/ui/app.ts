@@ -2,6 +2,8 @@
 // the top-bar buttons, the back button and the pause/resume reactions.
 import { html, nothing, render } from 'lit-html';
 import { now } from '../core/clock';
+import { todayStr } from '../core/dates';
+import { bumpLedgerVersion, ledgerVersion } from '../core/ledgerMemo';
 import { runAutoRecurring } from '../core/recurring';
 import { fontSizeValue, pinAutoLockValue } from '../core/state';
 import { flushSave, S, save } from '../core/store';
@@ -52,10 +54,80 @@ const RENDER_ORDER = [
   'updateBanner',
   'pwaBars',
   'storeBanner',
+  'txIndex',
 ];
+
+/** The view each part draws into; parts outside the views (banners, bars) draw always. */
+const PART_VIEW: Readonly<Record<string, ViewName>> = {
+  home: 'home',
+  tx: 'tx',
+  invest: 'invest',
+  budgets: 'budget',
+  debts: 'budget',
+  reports: 'budget',
+  profile: 'profile',
+};
 
 export function registerRenderer(name: string, fn: Renderer): void {
   renderers.set(name, fn);
+}
+
+// What each view was last drawn from. A hidden view is not drawn; it is stale once the ledger
+// (its version or the state itself), the language or the day has moved on, and is drawn again
+// when it is shown.
+interface DrawnFrom {
+  version: number;
+  st: State;
+  locale: string;
+  day: string;
+}
+const drawnFrom = new Map<ViewName, DrawnFrom>();
+
+function currentInputs(): DrawnFrom {
+  let day = '';
+  try {
+    day = todayStr();
+  } catch {
+    day = '';
+  }
+  return { version: ledgerVersion(), st: S, locale: effectiveLocale(), day };
+}
+
+/** The view must be drawn before it is seen: something it shows may have changed. */
+export function viewIsStale(v: ViewName): boolean {
+  const d = drawnFrom.get(v);
+  const now = currentInputs();
+  return (
+    !d ||
+    d.version !== now.version ||
+    d.st !== now.st ||
+    d.locale !== now.locale ||
+    d.day !== now.day
+  );
+}
+
+/** A view on the page that is not showing; without the page's views every part draws. */
+function viewHidden(v: ViewName): boolean {
+  const el = viewEl(v);
+  return el?.hidden === true;
+}
+
+/** Draws the parts outside the views, and those of the views in `views` that are showing. */
+function drawParts(views: ReadonlySet<ViewName> | 'all-visible'): void {
+  const inputs = currentInputs();
+  const drawn = new Set<ViewName>();
+  for (const name of RENDER_ORDER) {
+    const fn = renderers.get(name);
+    if (!fn) continue;
+    const view = PART_VIEW[name];
+    if (view) {
+      if (viewHidden(view)) continue;
+      if (views !== 'all-visible' && !views.has(view)) continue;
+      drawn.add(view);
+    }
+    safely(fn);
+  }
+  for (const v of drawn) drawnFrom.set(v, inputs);
 }
 
 /** Actions a later screen provides (the add button, the onboarding, the PIN lock …). */
@@ -175,12 +247,27 @@ function quietly(fn: () => unknown): Promise<void> {
   }
 }
 
+/**
+ * The redraw after a change: the ledger's kept figures are dropped, the visible view and
+ * everything outside the views are drawn at once, and the hidden views when they are shown.
+ */
 export function renderAll(): void {
+  bumpLedgerVersion();
   applyStaticI18n();
-  for (const name of RENDER_ORDER) {
-    const fn = renderers.get(name);
-    if (fn) safely(fn);
-  }
+  drawParts('all-visible');
+}
+
+// Views that show only the ledger, the language and the day, so that a view drawn from the
+// same ones is still right. The others also show what lives outside the ledger (the account
+// and sync state, the notification permission, a running price refresh) and are drawn each
+// time they are shown.
+const LEDGER_ONLY_VIEWS: ReadonlySet<ViewName> = new Set<ViewName>(['home', 'tx']);
+
+/** Draws the view being shown, unless it shows only the ledger and is drawn from it as it is. */
+function refreshView(v: ViewName): void {
+  applyStaticI18n();
+  const fresh = LEDGER_ONLY_VIEWS.has(v) && !viewIsStale(v);
+  drawParts(fresh ? new Set() : new Set([v]));
 }
 
 export function applyFontSize(): void {
@@ -321,7 +408,8 @@ export function showView(v: ViewName): void {
       el.classList.add('view-enter');
     }
   }
-  renderAll();
+  // only the view now showing is drawn, and only when it is behind the ledger
+  refreshView(v);
   const target = scrollMemory.get(v) ?? 0;
   if (isScrollLocked()) pendingViewScrollY = target;
   else scrollPageTo(target);

@@ -2,7 +2,7 @@
 // recurring bills and income; the budget and recurring sheets.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { budgetPct, monthCategorySpent } from '../core/balances';
+import { budgetPct } from '../core/balances';
 import { now } from '../core/clock';
 import { curMonth } from '../core/dates';
 import { catsForType } from '../core/keypad';
@@ -28,6 +28,7 @@ import type { Budget, Category, MonthKey, Recurring } from '../core/types';
 import { fmtDateShort, fmtMoney, fmtWeekday, MINUS } from '../i18n/format';
 import { t } from '../i18n/i18n';
 import { hooks, registerRenderer, renderAll, viewEl } from './app';
+import { currentCategorySpent } from './figures';
 import { walletTile } from './home';
 import { icon } from './icons';
 import { withoutPlus } from './pickers';
@@ -208,7 +209,7 @@ export function budgetBar(
   b: Budget,
   mk: MonthKey,
   compact = false,
-  spent: number = monthCategorySpent(S, mk).get(b.categoryId) ?? 0,
+  spent: number = currentCategorySpent(mk).get(b.categoryId) ?? 0,
 ): TemplateResult {
   const cat = catById(b.categoryId);
   const limit = toNum(b.amount);
@@ -239,7 +240,7 @@ export function budgetBar(
 
 function budgetsSection(): TemplateResult {
   const mk = curMonth();
-  const spentBy = monthCategorySpent(S, mk);
+  const spentBy = currentCategorySpent(mk);
   const list = S.budgets;
   const alerts: TemplateResult[] = [];
   for (const b of list) {

@@ -1,17 +1,12 @@
 // Home: net worth and its parts, this month's flows, the three-track logo, quick
 // actions, wallets, the portfolio row, budgets and the newest transactions.
 import { html, nothing, render } from 'lit-html';
-import {
-  type LedgerFigures,
-  ledgerFigures,
-  logoTrackState,
-  monthCategorySpent,
-  walletBalance,
-} from '../core/balances';
+import { type LedgerFigures, logoTrackState, walletBalance } from '../core/balances';
 import { curMonth } from '../core/dates';
 import { debtTotals } from '../core/debts';
 import { type InvestTotals, investTotals } from '../core/invest';
 import { newTxDraft } from '../core/keypad';
+import { ledgerMemo } from '../core/ledgerMemo';
 import { isArchived, safeColor, walletName } from '../core/state';
 import { S } from '../core/store';
 import type { Wallet } from '../core/types';
@@ -19,11 +14,13 @@ import { fmtMoney, fmtPct, fmtSigned } from '../i18n/format';
 import { t } from '../i18n/i18n';
 import { hooks, reducedMotion, registerRenderer, showView, viewEl } from './app';
 import { budgetBar } from './budgets';
+import { currentBalance, currentCategorySpent, currentFigures } from './figures';
 import { ICON_NAMES, icon } from './icons';
 import { renderLogo } from './logo';
 import { withoutPlus } from './pickers';
 import { setTxDraft } from './txform';
-import { newestTxs, txRow } from './txrow';
+import { newestOf } from './txOrder';
+import { txRow } from './txrow';
 
 /** Actions that later screens provide; Home only calls them. */
 export const homeActions = {
@@ -47,7 +44,7 @@ export function walletTile(w: Wallet | undefined, small = false) {
   >`;
 }
 
-export function walletRow(w: Wallet, bal: number = walletBalance(S, w.id)) {
+export function walletRow(w: Wallet, bal: number = currentBalance(w.id)) {
   return html`
     <button type="button" class="row wallet-row" data-wallet=${w.id}>
       ${walletTile(w)}
@@ -220,13 +217,13 @@ export { budgetTone } from './budgets';
 function budgetsBlock() {
   if (S.budgets.length === 0) return nothing;
   const mk = curMonth();
-  const spentBy = monthCategorySpent(S, mk);
+  const spentBy = currentCategorySpent(mk);
   return html`<div class="section-head"><h2>${t('home.budgetMonth')}</h2></div>
     <div class="card">${S.budgets.slice(0, 3).map((b) => budgetBar(b, mk, true, spentBy.get(b.categoryId) ?? 0))}</div>`;
 }
 
 function recentSection() {
-  const recent = newestTxs(S.txs, 5);
+  const recent = ledgerMemo(S, 'newestTxs', '5', () => newestOf(S.txs, 5));
   return html`
     <div class="section-head">
       <h2>${t('home.recent')}</h2>
@@ -244,7 +241,7 @@ export function renderHome(): void {
   const el = viewEl('home');
   if (!el) return;
   // one pass over the ledger for every figure of this draw
-  const fig = ledgerFigures(S, curMonth());
+  const fig = currentFigures();
   const inv = investTotals(S);
   render(
     html`

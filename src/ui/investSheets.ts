@@ -34,6 +34,7 @@ import { fmtDateShort, fmtMoney, fmtPrice, fmtQty } from '../i18n/format';
 import { t } from '../i18n/i18n';
 import { refreshInvestPrices } from '../services/prices';
 import { renderAll } from './app';
+import { currentBalance } from './figures';
 import { assetTile, showAssetDetail, unitLabel } from './invest';
 import { closeSheets, openConfirmSheet, openSheet, redrawSheet } from './sheet';
 import { toast } from './toast';
@@ -55,7 +56,7 @@ function value(e: Event): string {
 function walletOption(id: string, current: string) {
   const w = activeWallets().find((x) => x.id === id);
   return html`<option value=${id} ?selected=${id === current}>
-    ${walletName(w)} — ${fmtMoney(walletBalance(S, id))}
+    ${walletName(w)} — ${fmtMoney(currentBalance(id))}
   </option>`;
 }
 

@@ -14,6 +14,7 @@ import {
 import { curMonth, parseMonthKey, shiftMonth } from '../core/dates';
 import { debtTotals } from '../core/debts';
 import { investTotals } from '../core/invest';
+import { ledgerMemo } from '../core/ledgerMemo';
 import { roundHalfUp } from '../core/num';
 import {
   barFraction,
@@ -330,7 +331,7 @@ function chartCard(range: RepRange, months: readonly MonthKey[], flows: readonly
 
 function summaryCard(flow: Flow): TemplateResult {
   const net = flow.income - flow.expense;
-  const balances = walletBalances(S);
+  const balances = ledgerMemo(S, 'walletBalances', '', () => walletBalances(S));
   const debts = debtTotals(S);
   return html`<div class="card rep-summary">
     <h3 class="rep-sub">${t('rep.summary')} · ${fmtMonthLabel(repState.month)}</h3>
@@ -384,7 +385,11 @@ function reportsSection(): TemplateResult {
   S.settings.reportFrom = rv.from;
   S.settings.reportTo = rv.to;
   const months = repChartMonths(S.settings, repState.month);
-  const fig = reportFigures(S, repState.month, repState.type, months);
+  const month = repState.month;
+  const type = repState.type;
+  const fig = ledgerMemo(S, 'reportFigures', `${month}|${type}|${months.join(',')}`, () =>
+    reportFigures(S, month, type, months),
+  );
   return html`
     <div class="section-head"><h2>${t('rep.title')}</h2></div>
     ${monthNav()} ${typeSwitch()} ${splitCard(fig.rows, fig.total)}

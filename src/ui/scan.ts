@@ -28,6 +28,7 @@ import {
   storeGeminiKey,
 } from '../services/gemini';
 import { hooks, renderAll } from './app';
+import { currentBalance } from './figures';
 import { homeActions, walletTile } from './home';
 import { icon } from './icons';
 import { closeSheets, openSheet, redrawSheet } from './sheet';
@@ -468,7 +469,7 @@ export function openBalanceSheet(): void {
             <span class="row-main">
               <span class="row-title">${walletName(w)}</span>
               <span class="row-sub"
-                >${t('ai.currentBalance')}: ${fmtMoney(walletBalance(S, w.id))}</span
+                >${t('ai.currentBalance')}: ${fmtMoney(currentBalance(w.id))}</span
               >
             </span>
           </button>`,

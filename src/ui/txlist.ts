@@ -2,15 +2,17 @@
 // and the day-grouped list, drawn in chunks as the user scrolls.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { bumpLedgerVersion, ledgerVersion } from '../core/ledgerMemo';
 import { roundHalfUp, toNum } from '../core/num';
 import { allCats, catById, catName, walletById, walletName } from '../core/state';
 import { S } from '../core/store';
 import type { State, Tx } from '../core/types';
 import { fmtDayGroup, fmtMoney } from '../i18n/format';
 import { LOCALE, t } from '../i18n/i18n';
-import { curView, registerRenderer, viewEl } from './app';
+import { registerRenderer, viewEl } from './app';
 import { bindTxRows } from './home';
-import { sortedTxs, txRow, txTitle } from './txrow';
+import { sortedLedger } from './txOrder';
+import { txRow, txTitle } from './txrow';
 import './styles/txlist.css';
 
 export type TxTypeFilter =
@@ -47,9 +49,9 @@ const CHIPS: readonly { type: TxTypeFilter; label: string }[] = [
 // ---- the ledger, sorted once and searchable ----------------------------------------
 
 // At tens of thousands of rows the costly parts of a keystroke are sorting and building the
-// search text of every transaction. Both are kept until the ledger may have changed: every
-// full redraw (which follows every change of S) bumps the version. A redraw that changed no
-// transaction's place (switching views, the eye, the theme) keeps the sorted order.
+// search text of every transaction. Both are kept until the ledger may have changed (its
+// version is bumped after every change; a new state or a new list of transactions also counts).
+// A change that moved no transaction's place keeps the sorted order.
 interface LedgerIndex {
   st: State;
   txs: Tx[];
@@ -64,41 +66,11 @@ interface LedgerIndex {
   text: (string | undefined)[];
 }
 
-interface SortMemo {
-  src: Tx[];
-  dates: unknown[];
-  created: unknown[];
-  sorted: Tx[];
-}
-
-let ledgerVersion = 0;
 let index: LedgerIndex | undefined;
-let sortMemo: SortMemo | undefined;
 
 /** Forgets the search texts (and checks the sorted order again): the ledger may have changed. */
 export function invalidateTxIndex(): void {
-  ledgerVersion++;
-}
-
-function sameOrder(m: SortMemo | undefined, txs: readonly Tx[]): m is SortMemo {
-  if (!m || m.src.length !== txs.length) return false;
-  for (let i = 0; i < txs.length; i++) {
-    const tx = txs[i];
-    if (tx !== m.src[i] || tx?.date !== m.dates[i] || tx?.createdAt !== m.created[i]) return false;
-  }
-  return true;
-}
-
-function sortedLedger(txs: Tx[]): Tx[] {
-  if (sameOrder(sortMemo, txs)) return sortMemo.sorted;
-  const sorted = sortedTxs(txs);
-  sortMemo = {
-    src: txs.slice(),
-    dates: txs.map((tx) => tx?.date),
-    created: txs.map((tx) => tx?.createdAt),
-    sorted,
-  };
-  return sorted;
+  bumpLedgerVersion();
 }
 
 function ledgerIndex(): LedgerIndex {
@@ -109,7 +81,7 @@ function ledgerIndex(): LedgerIndex {
     i.st === S &&
     i.txs === txs &&
     i.len === txs.length &&
-    i.version === ledgerVersion &&
+    i.version === ledgerVersion() &&
     i.locale === LOCALE
   ) {
     return i;
@@ -131,7 +103,7 @@ function ledgerIndex(): LedgerIndex {
     st: S,
     txs,
     len: txs.length,
-    version: ledgerVersion,
+    version: ledgerVersion(),
     locale: LOCALE,
     sorted,
     dates,
@@ -585,11 +557,26 @@ export function bindPerfSentinel(id: string, action: () => void): void {
   }
 }
 
-// A full redraw follows every change of the ledger; the hidden list is drawn when shown
-// (showing a view is itself a full redraw), so saving elsewhere does not pay for it.
+/** After a change, the sorted ledger and its search texts are made ready while the page idles. */
+export function prepareTxIndexWhenIdle(): void {
+  if (preparing) return;
+  preparing = true;
+  later(() => {
+    preparing = false;
+    try {
+      ledgerIndex();
+      fillTextsWhenIdle();
+    } catch {
+      // built on the next draw of the list instead
+    }
+  });
+}
+let preparing = false;
+
+// The shell draws the list while it is visible and marks it stale while hidden.
 registerRenderer('tx', () => {
-  invalidateTxIndex();
   const el = viewEl('tx');
   if (el) el.dataset.owned = '1';
-  if (curView === 'tx') renderTx();
+  renderTx();
 });
+registerRenderer('txIndex', prepareTxIndexWhenIdle);

@@ -14,6 +14,7 @@ import { deleteWallet, transfersWithOthers } from '../core/walletDelete';
 import { fmtMoney, fmtSigned } from '../i18n/format';
 import { t } from '../i18n/i18n';
 import { renderAll } from './app';
+import { currentBalance } from './figures';
 import { homeActions, walletTile } from './home';
 import { colorSwatches, glyphName } from './pickers';
 import { closeSheets, openConfirmSheet, openSheet, redrawSheet } from './sheet';
@@ -112,7 +113,7 @@ function walletSheet(d: WalletDraft, act: WalletActions): TemplateResult {
       w
         ? html`<p class="sheet-hint">
           ${t('wallet.balanceLabel')}
-          <span class="num wallet-balance">${fmtMoney(walletBalance(S, w.id))}</span>
+          <span class="num wallet-balance">${fmtMoney(currentBalance(w.id))}</span>
         </p>`
         : nothing
     }

@@ -1,0 +1,82 @@
+// The ledger in the order of the lists (newest date first, then newest createdAt), kept
+// between draws: sorting 100,000 transactions is the costly part of opening the list.
+import type { Tx } from '../core/types';
+import { newestTxs, sortedTxs } from './txrow';
+
+interface SortMemo {
+  src: Tx[];
+  dates: unknown[];
+  created: unknown[];
+  sorted: Tx[];
+}
+
+let sortMemo: SortMemo | undefined;
+
+function sameOrder(m: SortMemo | undefined, txs: readonly Tx[]): m is SortMemo {
+  if (!m || m.src.length !== txs.length) return false;
+  for (let i = 0; i < txs.length; i++) {
+    const tx = txs[i];
+    if (tx !== m.src[i] || tx?.date !== m.dates[i] || tx?.createdAt !== m.created[i]) return false;
+  }
+  return true;
+}
+
+function orderKey(tx: Tx | undefined): string {
+  return `${String(tx?.date ?? '')}|${String(tx?.createdAt ?? '')}`;
+}
+
+/**
+ * When the list only grew at its end since the last sort (a new transaction), the new ones
+ * are placed into the kept order instead of sorting the whole ledger again.
+ */
+function appendedOrder(m: SortMemo | undefined, txs: readonly Tx[]): Tx[] | undefined {
+  if (!m || txs.length <= m.src.length || txs.length - m.src.length > 50) return undefined;
+  for (let i = 0; i < m.src.length; i++) {
+    const tx = txs[i];
+    if (tx !== m.src[i] || tx?.date !== m.dates[i] || tx?.createdAt !== m.created[i]) {
+      return undefined;
+    }
+  }
+  const sorted = m.sorted.slice();
+  for (let i = m.src.length; i < txs.length; i++) {
+    const tx = txs[i] as Tx;
+    const k = orderKey(tx);
+    // newest first; a later one in the list goes after every one with the same key
+    let lo = 0;
+    let hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (orderKey(sorted[mid]) >= k) lo = mid + 1;
+      else hi = mid;
+    }
+    sorted.splice(lo, 0, tx);
+  }
+  return sorted;
+}
+
+/** The ledger newest first, kept while no transaction's place may have changed. */
+export function sortedLedger(txs: Tx[]): Tx[] {
+  if (sameOrder(sortMemo, txs)) return sortMemo.sorted;
+  return remember(txs, appendedOrder(sortMemo, txs) ?? sortedTxs(txs));
+}
+
+function remember(txs: Tx[], sorted: Tx[]): Tx[] {
+  sortMemo = {
+    src: txs.slice(),
+    dates: txs.map((tx) => tx?.date),
+    created: txs.map((tx) => tx?.createdAt),
+    sorted,
+  };
+  return sorted;
+}
+
+/**
+ * The `n` newest transactions: from the kept order when it still holds or only grew at the
+ * end, else by one pass over the ledger (no sort).
+ */
+export function newestOf(txs: Tx[], n: number): Tx[] {
+  if (sameOrder(sortMemo, txs)) return sortMemo.sorted.slice(0, n);
+  const grown = appendedOrder(sortMemo, txs);
+  if (grown) return remember(txs, grown).slice(0, n);
+  return newestTxs(txs, n);
+}
