@@ -335,3 +335,19 @@ for (const appearance of ['dark', 'light']) {
     expect(result.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
   });
 }
+
+test("the Reports tab's CSV button downloads the same transactions file", async ({ page }) => {
+  await openWithLedger(page, richLedger());
+  await page.getByRole('navigation').getByRole('button', { name: 'Reports', exact: true }).click();
+  const wait = page.waitForEvent('download');
+  await page
+    .locator('#view-budget')
+    .getByRole('button', { name: 'Download transactions CSV' })
+    .click();
+  const d = await wait;
+  expect(d.suggestedFilename()).toMatch(/^kovari-transaksi-\d{4}-\d{2}-\d{2}\.csv$/);
+  const { readFile } = await import('node:fs/promises');
+  const text = await readFile(await d.path(), 'utf8');
+  expect(text.split('\n')[0]).toBe('date,type,category,wallet,to_wallet,amount,note');
+  expect(Papa.parse(text, { header: true }).errors).toEqual([]);
+});
