@@ -28,6 +28,7 @@ import type { Budget, Category, MonthKey, Recurring } from '../core/types';
 import { fmtDateShort, fmtMoney, fmtWeekday, MINUS } from '../i18n/format';
 import { t } from '../i18n/i18n';
 import { hooks, registerRenderer, renderAll, viewEl } from './app';
+import { textField } from './fields';
 import { currentCategorySpent } from './figures';
 import { walletTile } from './home';
 import { icon } from './icons';
@@ -136,30 +137,6 @@ export function categoryGrid(
         </button>`;
       })}
     </div>`;
-}
-
-/** A one-line text field with its label; `numeric` asks for the number keyboard. */
-export function textField(
-  id: string,
-  label: string,
-  value: string,
-  set: (v: string) => void,
-  opts: { max?: number; ph?: string; numeric?: boolean; disabled?: boolean } = {},
-) {
-  return html`<div class="field">
-    <label for=${id}>${label}</label>
-    <input
-      id=${id}
-      type="text"
-      autocomplete="off"
-      inputmode=${opts.numeric ? 'decimal' : 'text'}
-      maxlength=${opts.max ?? nothing}
-      placeholder=${opts.ph ?? nothing}
-      ?disabled=${opts.disabled === true}
-      .value=${live(value)}
-      @input=${(e: Event) => set((e.target as HTMLInputElement).value)}
-    />
-  </div>`;
 }
 
 /** Reads a money field; shows the refusal toast and gives null when it cannot be used. */
@@ -666,3 +643,5 @@ export function openRecurringSheet(recId?: string): void {
 }
 
 registerRenderer('budgets', renderBudgets);
+
+export { textField };

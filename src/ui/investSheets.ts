@@ -1,5 +1,6 @@
 // The asset sheet (new or corrected), the trade sheet (buy or sell against a wallet), the
 // manual price sheet, and the detail of one recorded trade with its undo.
+
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { netWorth, walletBalance } from '../core/balances';
@@ -34,6 +35,7 @@ import { fmtDateShort, fmtMoney, fmtPrice, fmtQty } from '../i18n/format';
 import { t } from '../i18n/i18n';
 import { refreshInvestPrices } from '../services/prices';
 import { renderAll } from './app';
+import { textField } from './fields';
 import { currentBalance } from './figures';
 import { assetTile, showAssetDetail, unitLabel } from './invest';
 import { closeSheets, openConfirmSheet, openSheet, redrawSheet } from './sheet';
@@ -96,29 +98,6 @@ function assetDraft(a: InvestAsset | undefined): AssetDraft {
   };
 }
 
-function textField(
-  id: string,
-  label: string,
-  text: string,
-  onInput: (v: string) => void,
-  extra: { placeholder?: string; max?: number; decimal?: boolean; upper?: boolean } = {},
-) {
-  return html`<div class="field">
-    <label for=${id}>${label}</label>
-    <input
-      id=${id}
-      type="text"
-      autocomplete="off"
-      maxlength=${extra.max ?? nothing}
-      inputmode=${extra.decimal ? 'decimal' : nothing}
-      autocapitalize=${extra.upper ? 'characters' : nothing}
-      placeholder=${extra.placeholder ?? nothing}
-      .value=${live(text)}
-      @input=${(e: Event) => onInput(value(e))}
-    />
-  </div>`;
-}
-
 function assetSheet(d: AssetDraft, editing: boolean, onSave: () => void): TemplateResult {
   const unit = unitLabel(d.unit);
   const nav = d.type === 'reksadana';
@@ -142,12 +121,12 @@ function assetSheet(d: AssetDraft, editing: boolean, onSave: () => void): Templa
       )}
     </div>
     ${textField('asset-symbol', t('inv.symbol'), d.symbol, (v) => (d.symbol = v), {
-      placeholder: t(`inv.symbolPh.${d.type}`),
+      ph: t(`inv.symbolPh.${d.type}`),
       max: 16,
       upper: true,
     })}
     ${textField('asset-name', t('common.name'), d.name, (v) => (d.name = v), {
-      placeholder: t('inv.namePh'),
+      ph: t('inv.namePh'),
       max: 60,
     })}
     ${
@@ -163,19 +142,19 @@ function assetSheet(d: AssetDraft, editing: boolean, onSave: () => void): Templa
     }
     ${nav ? nothing : html`<p class="sheet-hint">${t('inv.symbolHint')}</p>`}
     ${textField('asset-qty', `${t('inv.qty')} (${unit})`, d.qty, (v) => (d.qty = v), {
-      placeholder: '0',
-      decimal: true,
+      ph: '0',
+      numeric: true,
     })}
     ${textField('asset-avg', t('inv.avgPrice'), d.avg, (v) => (d.avg = v), {
-      placeholder: '0',
-      decimal: true,
+      ph: '0',
+      numeric: true,
     })}
     ${textField(
       'asset-manual',
       t(nav ? 'inv.navPrice' : 'inv.manualPrice'),
       d.manual,
       (v) => (d.manual = v),
-      { placeholder: '0', decimal: true },
+      { ph: '0', numeric: true },
     )}
     ${nav ? html`<p class="sheet-hint">${t('inv.manualHint')}</p>` : nothing}
     ${
@@ -450,7 +429,7 @@ export function openManualPriceSheet(a: InvestAsset): void {
         t(nav ? 'inv.navPrice' : 'inv.manualPrice'),
         d.price,
         (v) => (d.price = v),
-        { placeholder: '0', decimal: true },
+        { ph: '0', numeric: true },
       )}
       <div class="field">
         <label for="manual-date">${t('inv.navDate')}</label>
