@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import Papa from 'papaparse';
 import { sanitizeDebt } from '../src/core/debts';
 import { shellCalls, useFakeShell } from './fake-shell';
-import { ledger, openWithLedger, ready, seedShellLedger } from './helpers';
+import { ledger, openWithLedger, readStoredLedgerInPage, ready, seedShellLedger } from './helpers';
 
 const NOW = new Date('2026-12-22T10:00:00+07:00');
 
@@ -100,16 +100,7 @@ function richLedger(settings: Record<string, unknown> = {}) {
 async function storedLedger(
   page: Page,
 ): Promise<Record<string, unknown> & { settings: Record<string, unknown> }> {
-  const text = await page.evaluate(
-    () =>
-      new Promise<string | null>((resolve) => {
-        const req = indexedDB.open('kovari');
-        req.onsuccess = () => {
-          const get = req.result.transaction('kv').objectStore('kv').get('kovari_v1');
-          get.onsuccess = () => resolve((get.result as string | undefined) ?? null);
-        };
-      }),
-  );
+  const text = await page.evaluate(readStoredLedgerInPage);
   return text ? JSON.parse(text) : { settings: {} };
 }
 

@@ -2,30 +2,24 @@
 // a reload right after Save, storage that cannot be opened, data that cannot be read.
 import { expect, type Page, test } from '@playwright/test';
 import { generateLedger } from '../bench/generate';
-import { ledger, openWithLedger, ready, seedShellLedger } from './helpers';
+import {
+  BLANK_PATH,
+  ledger,
+  openWithLedger,
+  readStoredLedgerInPage,
+  ready,
+  seedShellLedger,
+} from './helpers';
 
 // the day after the generated ledger ends, so a new expense is the newest row on Home
 const NOW = new Date('2026-07-01T10:00:00+07:00');
 
 /** The stored ledger's transactions, read straight from IndexedDB (null when absent). */
 async function storedNotes(page: Page): Promise<string[] | null> {
-  return page.evaluate(
-    () =>
-      new Promise<string[] | null>((resolve, reject) => {
-        const req = indexedDB.open('kovari', 1);
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const get = req.result.transaction('kv').objectStore('kv').get('kovari_v1');
-          get.onsuccess = () => {
-            req.result.close();
-            if (typeof get.result !== 'string') return resolve(null);
-            const st = JSON.parse(get.result) as { txs: { note?: string }[] };
-            resolve(st.txs.map((t) => String(t.note ?? '')));
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
+  const text = await page.evaluate(readStoredLedgerInPage);
+  if (text === null) return null;
+  const st = JSON.parse(text) as { txs: { note?: string }[] };
+  return st.txs.map((t) => String(t.note ?? ''));
 }
 
 /** Types an expense, then taps Save and reloads `delay` ms later, both inside the page. */
@@ -214,7 +208,9 @@ test('with every store refused the app says storage is unavailable, never that t
 
 // ---- data that cannot be read -----------------------------------------------------
 
+/** Stores a raw value as the device's ledger (an older version's single text), from outside the app. */
 async function putRaw(page: Page, value: 'buffer' | string): Promise<void> {
+  await page.goto(BLANK_PATH);
   await page.evaluate(async (v) => {
     await new Promise<void>((resolve, reject) => {
       const req = indexedDB.open('kovari', 1);
@@ -222,8 +218,13 @@ async function putRaw(page: Page, value: 'buffer' | string): Promise<void> {
       req.onerror = () => reject(req.error);
       req.onsuccess = () => {
         const tx = req.result.transaction('kv', 'readwrite');
+        const os = tx.objectStore('kv');
         const raw = v === 'buffer' ? new Uint8Array([1, 2, 3, 250]).buffer : v;
-        tx.objectStore('kv').put(raw, 'kovari_v1');
+        os.put(raw, 'kovari_v1');
+        const keys = os.getAllKeys();
+        keys.onsuccess = () => {
+          for (const k of keys.result) if (String(k).startsWith('kovari_v2')) os.delete(k);
+        };
         tx.oncomplete = () => {
           req.result.close();
           resolve();
@@ -232,6 +233,8 @@ async function putRaw(page: Page, value: 'buffer' | string): Promise<void> {
       };
     });
   }, value);
+  await page.goto('/');
+  await ready(page);
 }
 
 test('unreadable data is kept once across starts, announced, and can be downloaded', async ({
@@ -284,7 +287,7 @@ test('a stored value that is not text is kept aside as it is before the first sa
   await expect(status).toContainText('Data yang tersimpan tidak bisa dibaca');
 
   await typeExpense(page, 'Sesudah biner');
-  await expect.poll(async () => (await idbKeys(page)).kovari_v1).toMatch(/^text:/);
+  await expect.poll(async () => (await idbKeys(page)).kovari_v2).toMatch(/^text:/);
   const kept = Object.entries(await idbKeys(page)).filter(([k]) =>
     k.startsWith('kovari_v1_unreadable_'),
   );

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { ledger, openWithLedger } from './helpers';
+import { ledger, openWithLedger, readStoredLedgerInPage } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -65,16 +65,9 @@ test('nothing is sent while reporting is off; one failure ten times sends one cl
   await expect(sw).toHaveAttribute('aria-checked', 'true');
   await expect
     .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const req = indexedDB.open('kovari');
-            req.onsuccess = () => {
-              const get = req.result.transaction('kv').objectStore('kv').get('kovari_v1');
-              get.onsuccess = () => resolve(JSON.parse(get.result).settings.errorReporting);
-            };
-          }),
-      ),
+      page
+        .evaluate(readStoredLedgerInPage)
+        .then((t) => (t ? JSON.parse(t).settings.errorReporting : null)),
     )
     .toBe(true);
 

@@ -27,32 +27,98 @@ export function ledger(over: Record<string, unknown> = {}): Record<string, unkno
   };
 }
 
+/**
+ * Runs inside a page of the app's origin: stores this text as the device's ledger, the way an
+ * older version kept it (one text), replacing any ledger stored in blocks.
+ */
+export function seedLedgerInPage(text: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const req = indexedDB.open('kovari', 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('kv');
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const db = req.result;
+      const tx = db.transaction('kv', 'readwrite');
+      const os = tx.objectStore('kv');
+      const keys = os.getAllKeys();
+      keys.onsuccess = () => {
+        for (const k of keys.result) if (String(k).startsWith('kovari_v2')) os.delete(k);
+        os.put(text, 'kovari_v1');
+      };
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+/** A page of the app's origin that does not run the app: the device store can be set up there. */
+export const BLANK_PATH = '/manifest.webmanifest';
+
 /** Writes the ledger into the browser's device store, then opens the app on it. */
 export async function openWithLedger(page: Page, state: unknown, path = '/'): Promise<void> {
+  // not from inside the app: leaving, it would write its own ledger over the seeded one
+  await page.goto(BLANK_PATH);
+  await page.evaluate(seedLedgerInPage, JSON.stringify(state));
   await page.goto(path);
-  await page.evaluate(async (text) => {
-    await new Promise<void>((resolve, reject) => {
-      const req = indexedDB.open('kovari', 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('kv');
-      req.onerror = () => reject(req.error);
-      req.onsuccess = () => {
-        const db = req.result;
-        const tx = db.transaction('kv', 'readwrite');
-        tx.objectStore('kv').put(text, 'kovari_v1');
-        tx.oncomplete = () => {
-          db.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, JSON.stringify(state));
-  await page.reload();
   await page.waitForSelector('html[data-ready="1"]');
+}
+
+/**
+ * Runs inside the page: the ledger as the app stored it, as one JSON text (its blocks put
+ * together, or the single text of an older start); null when none is stored.
+ */
+export function readStoredLedgerInPage(): Promise<string | null> {
+  return new Promise<string | null>((resolve, reject) => {
+    const req = indexedDB.open('kovari', 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('kv');
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const db = req.result;
+      const all = new Map<string, unknown>();
+      let cur: IDBRequest<IDBCursorWithValue | null>;
+      let tx: IDBTransaction;
+      try {
+        tx = db.transaction('kv');
+        cur = tx.objectStore('kv').openCursor();
+      } catch (e) {
+        db.close();
+        reject(e);
+        return;
+      }
+      cur.onsuccess = () => {
+        const c = cur.result;
+        if (!c) return;
+        all.set(String(c.key), c.value);
+        c.continue();
+      };
+      tx.oncomplete = () => {
+        db.close();
+        const head = all.get('kovari_v2');
+        if (typeof head !== 'string') {
+          const old = all.get('kovari_v1');
+          resolve(typeof old === 'string' ? old : null);
+          return;
+        }
+        const st = JSON.parse(head) as Record<string, unknown> & {
+          kovariBlocks: { runs: string[] };
+        };
+        const txs: unknown[] = [];
+        for (const k of st.kovariBlocks.runs)
+          txs.push(...(JSON.parse(String(all.get(k))) as unknown[]));
+        delete (st as Record<string, unknown>).kovariBlocks;
+        resolve(JSON.stringify({ ...st, txs }));
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
 }
 
 /** The text the app stored in the browser's device store under `key`; null when none is. */
 export async function storedText(page: Page, key = 'kovari_v1'): Promise<string | null> {
+  if (key === 'kovari_v1') return page.evaluate(readStoredLedgerInPage);
   return page.evaluate(
     (k) =>
       new Promise<string | null>((resolve, reject) => {

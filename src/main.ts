@@ -9,7 +9,7 @@ import { configureStore, flushSave, loadState, S, save, setState } from './core/
 import { configureI18n, effectiveLocale, setLocale, t } from './i18n/i18n';
 import { systemClock } from './platform/clock';
 import { openCredentials } from './platform/credentials';
-import { afterNextPaint } from './platform/frames';
+import { afterNextPaint, nextTask } from './platform/frames';
 import { platformLifecycle } from './platform/lifecycle';
 import { platformLanguageTag } from './platform/locale';
 import { memoryStore, openStore } from './platform/store';
@@ -41,7 +41,7 @@ import './ui/invest';
 import { setLogoPaths } from './ui/logo';
 import { claimLedgerForTab, guardWrites, initPwa, ledgerReadOnly } from './ui/pwa';
 import { configureSheets, initSheets } from './ui/sheet';
-import { initStoreNotices } from './ui/storeNotice';
+import { initStoreNotices, showStoreMove } from './ui/storeNotice';
 import { initToast, toast } from './ui/toast';
 import './ui/accountCard';
 import './ui/txform';
@@ -84,6 +84,8 @@ async function boot(): Promise<void> {
     },
     scheduleOnlineSync: () => hooks.scheduleOnlineSync(),
     deferWrite: afterNextPaint,
+    slice: nextTask,
+    migrationProgress: showStoreMove,
     writeFailedToast: kv.health === 'unavailable' ? 'store.unavailableToast' : 'storage.full',
   });
   configureDeviceKeys(DEMO ? null : kv);

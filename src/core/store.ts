@@ -2,7 +2,16 @@
 // boot injects the device key-value store and the follow-ups, so core never touches
 // the platform itself.
 import { now } from './clock';
+import {
+  BLOCKS_FIELD,
+  type BlockBatch,
+  BlockWriter,
+  blockHeadOf,
+  HEAD_KEY,
+  RUN_PREFIX,
+} from './ledgerBlocks';
 import { defaultState, normalizeState } from './state';
+import { syncHash } from './sync';
 import type { State } from './types';
 
 export const APP_VERSION = '1.4.2';
@@ -19,6 +28,17 @@ export interface KeyValueStore {
   journal?(): void;
   /** The value in memory is confirmed stored, with no write under way. */
   isDurable?(key: string): boolean;
+  /** Several keys as one write, all or nothing: the ledger is then stored in blocks. */
+  setMany?(
+    puts: readonly (readonly [string, string])[],
+    removes: readonly string[],
+    retain?: (key: string) => boolean,
+  ): Promise<boolean>;
+  remove?(key: string): Promise<boolean>;
+  /** Lets go of a value held in memory once it was read. */
+  release?(key: string): void;
+  /** The value as stored, read back from the backing store. */
+  readStored?(key: string): Promise<string | null>;
 }
 
 export interface StoreConfig {
@@ -35,6 +55,10 @@ export interface StoreConfig {
   deferWrite: (run: () => void) => void;
   /** The toast of a refused write: the store may be full, or not reachable at all. */
   writeFailedToast: string;
+  /** Gives the page a turn between the slices of a large write. */
+  slice: () => Promise<void>;
+  /** How far moving a ledger from its single text into blocks has come (0..1, then done). */
+  migrationProgress: (share: number, done: boolean) => void;
 }
 
 const noop = (): void => {};
@@ -47,6 +71,8 @@ const config: StoreConfig = {
   scheduleOnlineSync: noop,
   deferWrite: (run) => run(),
   writeFailedToast: 'storage.full',
+  slice: () => Promise.resolve(),
+  migrationProgress: noop,
 };
 
 export function configureStore(opts: Partial<StoreConfig>): void {
@@ -144,38 +170,163 @@ function keepUnreadable(text: string, result: LoadResult): void {
   void copyUnreadable();
 }
 
+/** Puts a parsed stored ledger in place as S. */
+function applyParsed(parsed: unknown, text: string, result: LoadResult): void {
+  // JSON that is no state record loads as a state without settings, but its text is still
+  // kept aside, since the first save replaces it.
+  if (!isRecord(parsed)) keepUnreadable(text, result);
+  // Decided on the raw value: data from before the guide existed never shows it.
+  const settings = isRecord(parsed) ? parsed.settings : undefined;
+  const returning = !isRecord(settings) || !('onboardingDone' in settings);
+  const st = normalizeState(parsed);
+  if (returning) st.settings.onboardingDone = true;
+  const inText = st.settings.geminiKey;
+  result.storedGeminiKey = typeof inText === 'string' ? inText : '';
+  S = st;
+}
+
+function loadText(text: string, result: LoadResult): void {
+  try {
+    applyParsed(JSON.parse(text), text, result);
+  } catch {
+    S = defaultState();
+    keepUnreadable(text, result);
+  }
+}
+
+function safeGet(kv: KeyValueStore | null, key: string): string | null {
+  try {
+    const v = kv ? kv.get(key) : null;
+    return typeof v === 'string' ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function runKeysIn(kv: KeyValueStore): string[] {
+  try {
+    return (kv.keys?.() ?? []).filter((k) => k.startsWith(RUN_PREFIX));
+  } catch {
+    return [];
+  }
+}
+
+type ReadBlocks =
+  | { kind: 'absent' }
+  | { kind: 'broken'; copy: string }
+  | {
+      kind: 'ok';
+      parsed: Record<string, unknown>;
+      headText: string;
+      runs: { key: string; refs: unknown[] }[];
+    };
+
+/** The ledger in blocks as stored, put together again. */
+function readBlocks(kv: KeyValueStore): ReadBlocks {
+  const headText = safeGet(kv, HEAD_KEY);
+  if (headText === null) return { kind: 'absent' };
+  const found: Record<string, string | null> = {};
+  try {
+    const parsed: unknown = JSON.parse(headText);
+    const head = blockHeadOf(parsed);
+    if (!head || !isRecord(parsed)) throw new Error('head');
+    const runs: { key: string; refs: unknown[] }[] = [];
+    const txs: unknown[] = [];
+    for (const key of head.runs) {
+      const text = safeGet(kv, key);
+      found[key] = text;
+      if (text === null) throw new Error('missing');
+      const refs: unknown = JSON.parse(text);
+      if (!Array.isArray(refs)) throw new Error('run');
+      runs.push({ key, refs });
+      for (const r of refs) txs.push(r);
+    }
+    delete parsed[BLOCKS_FIELD];
+    parsed.txs = txs;
+    return { kind: 'ok', parsed, headText, runs };
+  } catch {
+    for (const k of runKeysIn(kv)) if (!(k in found)) found[k] = safeGet(kv, k);
+    return { kind: 'broken', copy: JSON.stringify({ [HEAD_KEY]: headText, runs: found }) };
+  }
+}
+
+function releaseRuns(kv: KeyValueStore): void {
+  for (const k of runKeysIn(kv)) {
+    try {
+      kv.release?.(k);
+    } catch {
+      // it stays in memory
+    }
+  }
+}
+
+/** Loads the ledger from its blocks, or from the single text it is then moved out of. */
+function loadBlocks(kv: KeyValueStore, text: string | null, result: LoadResult): void {
+  const read = readBlocks(kv);
+  const present = runKeysIn(kv);
+  if (read.kind === 'ok') {
+    applyParsed(read.parsed, read.headText, result);
+    const head = blockHeadOf(JSON.parse(read.headText));
+    writer.adopt(head, read.runs, read.headText);
+    const used = new Set(head?.runs ?? []);
+    writer.dropOrphans(present.filter((k) => !used.has(k)));
+    releaseRuns(kv);
+    if (text !== null) settleOldText(kv, text, head?.src, result);
+    return;
+  }
+  writer.adopt(null, [], null);
+  writer.reserveKeys(present);
+  writer.dropOrphans(present);
+  releaseRuns(kv);
+  if (read.kind === 'broken') keepUnreadable(read.copy, result);
+  if (text === null) return;
+  loadText(text, result);
+  migrating = true;
+  writer.source = syncHash(text);
+  void requestWrite();
+}
+
+/**
+ * A single text beside blocks that read back whole: the text they were made from has served;
+ * any other one (written by an older version meanwhile) is kept as a copy before it goes.
+ */
+function settleOldText(
+  kv: KeyValueStore,
+  text: string,
+  src: string | undefined,
+  result: LoadResult,
+): void {
+  if (src !== undefined && src === syncHash(text)) {
+    void removeOld(kv);
+    return;
+  }
+  keepUnreadable(text, result);
+  void copyUnreadable().then((ok) => {
+    if (ok) void removeOld(kv);
+  });
+}
+
+async function removeOld(kv: KeyValueStore): Promise<void> {
+  try {
+    if (await kv.remove?.(LS_KEY)) migrating = false;
+  } catch {
+    // removed at a later start
+  }
+}
+
 /** Loads S at start-up; in demo mode nothing is read and S stays the default state. */
 export function loadState(opts: { geminiKey?: string } = {}): LoadResult {
   const result: LoadResult = { storedGeminiKey: '', unreadableKey: null };
   S = defaultState();
   unreadable = null;
   unreadableCopy = null;
+  migrating = false;
+  writer.adopt(null, [], null);
   if (config.isDemo) return result;
-  let text: string | null = null;
-  try {
-    text = config.kv ? config.kv.get(LS_KEY) : null;
-  } catch {
-    text = null;
-  }
-  if (typeof text === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(text);
-      // JSON that is no state record loads as a state without settings, but its text is
-      // still kept aside, since the first save replaces it.
-      if (!isRecord(parsed)) keepUnreadable(text, result);
-      // Decided on the raw value: data from before the guide existed never shows it.
-      const settings = isRecord(parsed) ? parsed.settings : undefined;
-      const returning = !isRecord(settings) || !('onboardingDone' in settings);
-      const st = normalizeState(parsed);
-      if (returning) st.settings.onboardingDone = true;
-      const inText = st.settings.geminiKey;
-      result.storedGeminiKey = typeof inText === 'string' ? inText : '';
-      S = st;
-    } catch {
-      S = defaultState();
-      keepUnreadable(text, result);
-    }
-  }
+  const kv = config.kv;
+  const text = safeGet(kv, LS_KEY);
+  if (kv && inBlocks(kv)) loadBlocks(kv, text, result);
+  else if (text !== null) loadText(text, result);
   if (opts.geminiKey) S.settings.geminiKey = opts.geminiKey;
   else if (typeof S.settings.geminiKey !== 'string') S.settings.geminiKey = '';
   return result;
@@ -204,6 +355,120 @@ async function write(text: string): Promise<boolean> {
   return safeSet(kv, LS_KEY, text);
 }
 
+// ---- the ledger in blocks ----
+
+const writer = new BlockWriter();
+/** The single text the ledger was loaded from stays until its blocks were read back. */
+let migrating = false;
+/** A batch above this many runs is made in slices, the page getting a turn between them. */
+const SLICED_RUNS = 4;
+
+function inBlocks(kv: KeyValueStore): boolean {
+  return typeof kv.setMany === 'function';
+}
+
+/** A batch whose texts are being made, in slices; `finish` makes the rest at once and sends it. */
+interface Prep {
+  batch: BlockBatch;
+  puts: [string, string][];
+  sent: Promise<boolean> | null;
+  finish(): Promise<boolean>;
+}
+
+let prep: Prep | null = null;
+/** Set while the app leaves: every write is made and sent at once. */
+let rushing = false;
+
+function prepare(kv: KeyValueStore, batch: BlockBatch): Prep {
+  const p: Prep = {
+    batch,
+    puts: [],
+    sent: null,
+    finish() {
+      if (p.sent) return p.sent;
+      while (p.puts.length < batch.puts.length) makeNext(p);
+      p.puts.push([HEAD_KEY, batch.head]);
+      if (prep === p) prep = null;
+      p.sent = sendBatch(kv, p);
+      return p.sent;
+    },
+  };
+  return p;
+}
+
+function makeNext(p: Prep): void {
+  const put = p.batch.puts[p.puts.length];
+  if (put) p.puts.push([put.key, put.text()]);
+}
+
+async function sendBatch(kv: KeyValueStore, p: Prep): Promise<boolean> {
+  let ok = false;
+  try {
+    ok = (await kv.setMany?.(p.puts, p.batch.removes, (k) => k === HEAD_KEY)) === true;
+  } catch {
+    ok = false;
+  }
+  if (!ok) {
+    writer.fail(p.batch.id);
+    if (migrating) runFollowUp(() => config.migrationProgress(1, true));
+    return false;
+  }
+  writer.confirm(p.batch.id);
+  if (migrating) await finishMigration(kv, p.puts);
+  return true;
+}
+
+/** Once the blocks read back exactly as written, the single text goes. */
+async function finishMigration(kv: KeyValueStore, puts: [string, string][]): Promise<void> {
+  const runs = new Set(writer.runKeys());
+  // only a batch that carries every run proves the whole ledger
+  if (puts.filter(([k]) => runs.has(k)).length !== runs.size) return;
+  let same = true;
+  try {
+    for (const [key, text] of puts) {
+      if ((await kv.readStored?.(key)) !== text) same = false;
+    }
+  } catch {
+    same = false;
+  }
+  if (same) await removeOld(kv);
+  runFollowUp(() => config.migrationProgress(1, true));
+}
+
+async function writeBlocks(kv: KeyValueStore): Promise<boolean> {
+  if (unreadable && !(await copyUnreadable())) return false;
+  // a batch still being made goes first: a later one must not land before it
+  while (prep) await prep.finish();
+  const batch = writer.plan(S);
+  if (!batch) return true;
+  const p = prepare(kv, batch);
+  if (batch.puts.length > SLICED_RUNS && !rushing) {
+    prep = p;
+    while (!p.sent && p.puts.length < batch.puts.length) {
+      makeNext(p);
+      if (migrating)
+        runFollowUp(() => config.migrationProgress(p.puts.length / batch.puts.length, false));
+      try {
+        await config.slice();
+      } catch {
+        // the rest is made at once
+      }
+    }
+  }
+  return p.finish();
+}
+
+/**
+ * Ids of transactions that may have changed since the last call, or "all" when that is not
+ * known (the ledger is not stored in blocks, or was just loaded).
+ */
+export function takeChangedTxIds(): Set<string> | 'all' {
+  // a save not yet written is looked at now, so that nothing saved is missed
+  pendingWrite?.run();
+  const kv = config.kv;
+  return kv && inBlocks(kv) && !config.isDemo ? writer.takeChangedIds() : 'all';
+}
+
 // The write asked for but not started yet; later saves join it, since it stores S as it
 // is when it starts.
 let pendingWrite: { promise: Promise<boolean>; run: () => void } | null = null;
@@ -219,7 +484,8 @@ function requestWrite(): Promise<boolean> {
     pendingWrite = null;
     let written: Promise<boolean>;
     try {
-      written = write(serializeState(S));
+      const kv = config.kv;
+      written = kv && inBlocks(kv) ? writeBlocks(kv) : write(serializeState(S));
     } catch {
       written = Promise.resolve(false);
     }
@@ -248,7 +514,15 @@ function requestWrite(): Promise<boolean> {
  * going to the background, and the page may be unloading: its IndexedDB write may never land).
  */
 export function flushSave(): void {
-  pendingWrite?.run();
+  rushing = true;
+  try {
+    void prep?.finish();
+    pendingWrite?.run();
+  } catch {
+    // the write is under way or failed: the journal notes what is not stored
+  } finally {
+    rushing = false;
+  }
   try {
     config.kv?.journal?.();
   } catch {

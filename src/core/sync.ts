@@ -122,6 +122,16 @@ export function syncRecordData(type: string, el: Record<string, unknown>): Recor
 
 const builtData = syncRecordData;
 
+/**
+ * A test of "has not changed since the bookkeeping recorded it" for transactions, from the ids
+ * of those that may have changed ("all": none is known unchanged).
+ */
+export function unchangedTxs(changed: ReadonlySet<string> | 'all'): (r: BuiltRecord) => boolean {
+  if (changed === 'all') return () => false;
+  const prefix = 'balance:tx:';
+  return (r) => r.type === 'balance:tx' && !changed.has(r.id.slice(prefix.length));
+}
+
 /** The records of the ledger one at a time, in building order (duplicates included). */
 export function* syncRecordsOf(state: State): Generator<BuiltRecord> {
   yield { id: SYNC_SETTINGS_ID, type: SYNC_SETTINGS_TYPE, data: syncStripSettings(state.settings) };
@@ -177,13 +187,18 @@ export function planSyncPush(
   return r.value;
 }
 
-/** The same plan, pausing (yielding) after every `slice` records, so a caller can spread it out. */
+/**
+ * The same plan, pausing (yielding) after every `slice` records, so a caller can spread it out.
+ * `unchanged` names records known not to have changed since the bookkeeping last recorded
+ * them: their entry is kept without hashing them again.
+ */
 export function* planSyncPushSteps(
   records: SyncRecordMap,
   meta: SyncBook | null | undefined,
   at: number,
   hashes: ReadonlyMap<string, string> | undefined,
   slice: number,
+  unchanged?: (r: BuiltRecord) => boolean,
 ): Generator<void, SyncPlan> {
   const old: unknown = meta?.recs;
   const recs: SyncRecs = {};
@@ -191,8 +206,12 @@ export function* planSyncPushSteps(
   let n = 0;
   for (const r of records.values()) {
     if (++n % slice === 0) yield;
-    const h = hashes?.get(r.id) ?? syncHash(JSON.stringify(r.data));
     const prev = entryOf(old, r.id);
+    if (prev && !prev.del && unchanged?.(r)) {
+      recs[r.id] = prev;
+      continue;
+    }
+    const h = hashes?.get(r.id) ?? syncHash(JSON.stringify(r.data));
     if (prev && !prev.del && prev.h === h) {
       recs[r.id] = prev;
       continue;

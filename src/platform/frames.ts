@@ -20,3 +20,16 @@ export function afterNextPaint(fn: () => void): void {
     fn();
   }
 }
+
+/** Resolves in a task of its own, so that the page may draw and handle input in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    try {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve();
+      ch.port2.postMessage(null);
+    } catch {
+      setTimeout(resolve, 0);
+    }
+  });
+}

@@ -65,6 +65,36 @@ export function writeKey(
   });
 }
 
+/** Puts and deletes several keys in one transaction: all of it is durable, or none of it. */
+export function writeKeys(
+  db: IDBDatabase,
+  store: string,
+  entries: readonly (readonly [string, unknown])[],
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    let tx: IDBTransaction | null = null;
+    try {
+      tx = db.transaction(store, 'readwrite', { durability: 'strict' });
+      const os = tx.objectStore(store);
+      for (const [key, value] of entries) {
+        if (value === undefined) os.delete(key);
+        else os.put(value, key);
+      }
+      tx.oncomplete = () => resolve(true);
+      tx.onerror = () => resolve(false);
+      tx.onabort = () => resolve(false);
+    } catch {
+      // nothing of a half-made batch may land
+      try {
+        tx?.abort();
+      } catch {
+        // already ended
+      }
+      resolve(false);
+    }
+  });
+}
+
 /** One value of an object store, or undefined. */
 export function readKey(db: IDBDatabase, store: string, key: string): Promise<unknown> {
   return new Promise((resolve, reject) => {

@@ -210,3 +210,87 @@ describe('the write journal under random work', () => {
     }
   });
 });
+
+describe('blocks written together', () => {
+  /** A backing whose batches wait, like slowBacking's single writes. */
+  function slowBatches(seed: Record<string, string>) {
+    const durable = new Map(Object.entries(seed));
+    const waiting: {
+      entries: readonly (readonly [string, string | undefined])[];
+      done: (ok: boolean) => void;
+    }[] = [];
+    const backing: Backing = {
+      name: 'idb',
+      write: async (key, value) => {
+        if (value === undefined) durable.delete(key);
+        else durable.set(key, value);
+        return true;
+      },
+      writeMany: (entries) => new Promise((done) => waiting.push({ entries, done })),
+      readRaw: async (key) => durable.get(key),
+    };
+    const land = (i: number) => {
+      const w = waiting[i];
+      if (!w) throw new Error('no such batch');
+      for (const [k, v] of w.entries) {
+        if (v === undefined) durable.delete(k);
+        else durable.set(k, v);
+      }
+      w.done(true);
+    };
+    return { backing, durable, waiting, land };
+  }
+  const open = (b: ReturnType<typeof slowBatches>, j: JournalSlot) =>
+    frontWithReplay(new Map(b.durable), b.backing, { journal: j });
+
+  it('replays a batch that never landed as a whole, and lets go of values not kept in memory', async () => {
+    const j = slot();
+    const b = slowBatches({ kovari_v2: 'head-1', kovari_v2_tx_1: 'run-1' });
+    const page1 = open(b, j);
+    page1.release('kovari_v2_tx_1');
+    void page1.setMany?.(
+      [
+        ['kovari_v2_tx_2', 'run-2'],
+        ['kovari_v2', 'head-2'],
+      ],
+      ['kovari_v2_tx_1'],
+      (k) => k === 'kovari_v2',
+    );
+    page1.journal();
+    const page2 = open(b, j);
+    expect(page2.get('kovari_v2')).toBe('head-2');
+    expect(page2.get('kovari_v2_tx_2')).toBe('run-2');
+    b.land(1);
+    await flush();
+    expect(b.durable.get('kovari_v2')).toBe('head-2');
+    expect(b.durable.get('kovari_v2_tx_2')).toBe('run-2');
+    expect(page2.get('kovari_v2_tx_2')).toBe('run-2');
+
+    // a landed batch lets go of what memory need not keep
+    const page3 = open(b, slot());
+    void page3.setMany?.([['kovari_v2_tx_3', 'run-3']], [], (k) => k === 'kovari_v2');
+    b.land(2);
+    await flush();
+    expect(page3.get('kovari_v2_tx_3')).toBeNull();
+    expect(await page3.readStored('kovari_v2_tx_3')).toBe('run-3');
+  });
+
+  it('replays none of the blocks when one of them fits nothing stored', () => {
+    const j = slot();
+    const b = slowBatches({ kovari_v2: 'head-1', kovari_v2_tx_1: 'run-1' });
+    const page1 = open(b, j);
+    void page1.setMany?.(
+      [
+        ['kovari_v2_tx_1', 'run-1b'],
+        ['kovari_v2', 'head-2'],
+      ],
+      [],
+    );
+    page1.journal();
+    // something else changed the run meanwhile: the head must not move on alone
+    b.durable.set('kovari_v2_tx_1', 'run-1-elsewhere');
+    const page2 = open(b, j);
+    expect(page2.get('kovari_v2')).toBe('head-1');
+    expect(page2.get('kovari_v2_tx_1')).toBe('run-1-elsewhere');
+  });
+});

@@ -4,13 +4,15 @@
 // "pending" until it confirms them; `journal()` notes them synchronously so that a page
 // that unloads before the confirmation still keeps them (see journal.ts).
 import { isNative, plugin } from './capacitor';
-import { idbAvailable, openDb, readAll, readKey, writeKey } from './idb';
+import { idbAvailable, openDb, readAll, readKey, writeKey, writeKeys } from './idb';
 import { JOURNAL_KEY, type Journal, journalEntry, parseJournal, replayEntry } from './journal';
 
 export const KEY_PREFIX = 'kovari_';
 /** The ledger's key, and the prefix of the copies kept of a ledger that could not be read. */
 const LEDGER_KEY = 'kovari_v1';
 export const KEPT_PREFIX = 'kovari_v1_unreadable_';
+/** Keys of the ledger stored in blocks: a journal replays all of them or none. */
+const BLOCK_PREFIX = 'kovari_v2';
 
 /**
  * How the store stands: "ok"; "fallback" when the app's own storage could not be opened
@@ -24,6 +26,20 @@ export interface DeviceStore {
   /** Resolves false when the value could not be stored (memory keeps the new value). */
   set(key: string, value: string): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+  /**
+   * Puts and removes several keys as one write: all of it lands or none of it. Only stores
+   * whose backing can do that offer it. Keys `retain` refuses are not kept in memory once
+   * they are stored.
+   */
+  setMany?(
+    puts: readonly (readonly [string, string])[],
+    removes: readonly string[],
+    retain?: (key: string) => boolean,
+  ): Promise<boolean>;
+  /** Lets go of a stored value held in memory (it stays stored; `get` no longer has it). */
+  release(key: string): void;
+  /** The value as the backing store holds it now, read back from it. */
+  readStored(key: string): Promise<string | null>;
   /** Notes every value not yet confirmed durable, synchronously (the page may be leaving). */
   journal(): void;
   /** The key's value in memory is the one the backing store confirmed, and nothing is under way. */
@@ -55,6 +71,8 @@ export interface Backing {
   /** Tag of the backing store, written into the journal. */
   name: string;
   write(key: string, value: string | undefined): Promise<boolean>;
+  /** Writes several keys in one transaction: all or nothing. */
+  writeMany?(entries: readonly (readonly [string, string | undefined])[]): Promise<boolean>;
   /** Writes are durable when the call returns: nothing to journal. */
   synchronous?: boolean;
   readRaw?(key: string): Promise<unknown>;
@@ -128,23 +146,70 @@ function memoryFront(
     mine = slot.write(text) ? text : null;
   };
 
-  const send = async (key: string, value: string | undefined): Promise<boolean> => {
-    const t = track(key);
+  const begin = (key: string, value: string | undefined): number => {
     const n = ++seq;
-    t.inflight.push({ seq: n, value });
-    let ok = false;
-    try {
-      ok = (await backing.write(key, value)) === true;
-    } catch {
-      ok = false;
-    }
+    track(key).inflight.push({ seq: n, value });
+    return n;
+  };
+
+  const settle = (key: string, n: number, value: string | undefined, ok: boolean): void => {
+    const t = track(key);
     t.inflight = t.inflight.filter((w) => w.seq !== n);
     // writes of one key complete in the order they were sent
     if (ok && n > t.settled) t.confirmed = value;
     t.settled = Math.max(t.settled, n);
-    // once nothing is pending the journal has served; otherwise it keeps the older note
+  };
+
+  // once nothing is pending the journal has served; otherwise it keeps the older note
+  const afterSettle = (): void => {
     if (mine !== null && pendingKeys().length === 0) clearMine();
+  };
+
+  const attempt = async (write: () => Promise<boolean>): Promise<boolean> => {
+    try {
+      return (await write()) === true;
+    } catch {
+      return false;
+    }
+  };
+
+  const send = async (key: string, value: string | undefined): Promise<boolean> => {
+    const n = begin(key, value);
+    const ok = await attempt(() => backing.write(key, value));
+    settle(key, n, value, ok);
+    afterSettle();
     return ok;
+  };
+
+  const writeMany = backing.writeMany?.bind(backing);
+  const setMany: DeviceStore['setMany'] = writeMany
+    ? async (puts, removes, retain) => {
+        const entries: [string, string | undefined][] = [
+          ...puts.map(([k, v]): [string, string] => [k, v]),
+          ...removes.map((k): [string, undefined] => [k, undefined]),
+        ];
+        for (const [k, v] of entries) {
+          track(k);
+          if (v === undefined) mem.delete(k);
+          else mem.set(k, v);
+        }
+        const sent = entries.map(([k, v]) => begin(k, v));
+        const ok = await attempt(() => writeMany(entries));
+        entries.forEach(([k, v], i) => {
+          settle(k, sent[i] as number, v, ok);
+          // a stored value memory need not hold
+          if (ok && v !== undefined && retain && !retain(k) && mem.get(k) === v) forget(k);
+        });
+        afterSettle();
+        return ok;
+      }
+    : undefined;
+
+  const forget = (key: string): void => {
+    const t = tracks.get(key);
+    if (t && (t.inflight.length > 0 || t.confirmed !== mem.get(key))) return;
+    mem.delete(key);
+    if (t) t.confirmed = undefined;
   };
 
   return {
@@ -159,6 +224,16 @@ function memoryFront(
       track(key);
       mem.delete(key);
       return send(key, undefined);
+    },
+    ...(setMany ? { setMany } : {}),
+    release: forget,
+    async readStored(key) {
+      try {
+        const raw = backing.readRaw ? await backing.readRaw(key) : mem.get(key);
+        return typeof raw === 'string' ? raw : null;
+      } catch {
+        return null;
+      }
     },
     isDurable(key) {
       const t = tracks.get(key);
@@ -222,11 +297,21 @@ function replayJournal(
 ): string[] {
   const j = parseJournal(safeRead(slot));
   if (!j || j.store !== store) return [];
-  const changed: string[] = [];
+  const results: [string, ReturnType<typeof replayEntry>][] = [];
   for (const [key, entry] of Object.entries(j.keys)) {
     if (!key.startsWith(KEY_PREFIX)) continue;
-    const r = replayEntry(entry, values.get(key));
+    results.push([key, replayEntry(entry, values.get(key))]);
+  }
+  // the ledger's blocks were written together: a block that fits nothing read here means the
+  // journal does not belong to these blocks, and replaying the others would mix two ledgers.
+  // A removal that cannot be replayed only leaves a block nothing refers to.
+  const blocksFit = !results.some(
+    ([key, r]) => key.startsWith(BLOCK_PREFIX) && r === 'unknown' && !j.keys[key]?.removed,
+  );
+  const changed: string[] = [];
+  for (const [key, r] of results) {
     if (r === 'current' || r === 'unknown') continue;
+    if (key.startsWith(BLOCK_PREFIX) && !blocksFit) continue;
     if (r.value === undefined) values.delete(key);
     else values.set(key, r.value);
     changed.push(key);
@@ -253,7 +338,20 @@ export function frontWithReplay(
   // the front starts from what is durable, so the journal stays until the replay lands
   const inherited = changed.length > 0 ? safeRead(opts.journal) : null;
   const store = memoryFront(read, backing, { ...opts, inheritedJournal: inherited });
+  // replayed blocks land together, like the save that wrote them
+  const blocks = store.setMany ? changed.filter((k) => k.startsWith(BLOCK_PREFIX)) : [];
+  if (blocks.length > 0) {
+    const puts: [string, string][] = [];
+    const removes: string[] = [];
+    for (const k of blocks) {
+      const v = replayed.get(k);
+      if (v === undefined) removes.push(k);
+      else puts.push([k, v]);
+    }
+    void store.setMany?.(puts, removes);
+  }
   for (const key of changed) {
+    if (blocks.includes(key)) continue;
     const v = replayed.get(key);
     if (v === undefined) void store.remove(key);
     else void store.set(key, v);
@@ -270,7 +368,7 @@ export function frontWithReplay(
 /** In-memory store for tests; `failWrites` makes every write report failure. */
 export function memoryStore(
   seed: Record<string, string> = {},
-  opts: { failWrites?: boolean; health?: StoreHealth } = {},
+  opts: { failWrites?: boolean; health?: StoreHealth; blocks?: boolean } = {},
 ): DeviceStore & { backing: Map<string, string> } {
   const backing = new Map(Object.entries(seed));
   const store = memoryFront(
@@ -284,6 +382,19 @@ export function memoryStore(
         else backing.set(key, value);
         return true;
       },
+      ...(opts.blocks
+        ? {
+            async writeMany(entries: readonly (readonly [string, string | undefined])[]) {
+              if (opts.failWrites) return false;
+              for (const [k, v] of entries) {
+                if (v === undefined) backing.delete(k);
+                else backing.set(k, v);
+              }
+              return true;
+            },
+            readRaw: async (key: string) => backing.get(key),
+          }
+        : {}),
     },
     { health: opts.health ?? 'ok' },
   );
@@ -358,6 +469,7 @@ async function openIndexedDbStore(journal: JournalSlot | null): Promise<DeviceSt
   const backing: Backing = {
     name: 'idb',
     write: (key, value) => writeKey(db, OBJ, key, value),
+    writeMany: (entries) => writeKeys(db, OBJ, entries),
     readRaw: (key) => readKey(db, OBJ, key),
   };
   // A ledger that is not text (written by something else) is kept aside as it is, once,

@@ -3,6 +3,7 @@
 import { SERVER_BASE } from '../config';
 import { now } from '../core/clock';
 import { REPORTS_PER_RUN, rejectionMessage, reportGate, stackOf } from '../core/errorReport';
+import { HEAD_KEY } from '../core/ledgerBlocks';
 import { APP_VERSION, isDemo, LS_KEY } from '../core/store';
 import { onUncaughtError, onUnhandledRejection } from '../platform/errorEvents';
 import { http } from '../platform/http';
@@ -11,7 +12,8 @@ import { deviceGet, deviceStoreReady, whenDeviceStore } from './deviceKeys';
 export const ERRORS_PATH = '/api/errors';
 
 let gate = reportGate();
-let readStored: () => string | null = () => deviceGet(LS_KEY);
+// the head of the ledger in blocks carries the settings; an older ledger is one text
+let readStored: () => string | null = () => deviceGet(HEAD_KEY) ?? deviceGet(LS_KEY);
 
 /** For tests: the stored-ledger reader and fresh counters (the sender is `setHttp`'s). */
 export function configureErrorReports(c: { stored?: () => string | null }): void {

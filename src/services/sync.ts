@@ -4,9 +4,10 @@
 import { isSuccess } from '../core/account';
 import { now } from '../core/clock';
 import { normalizeState } from '../core/state';
-import { S, save, setOnlineApplying, setState } from '../core/store';
+import { S, save, setOnlineApplying, setState, takeChangedTxIds } from '../core/store';
 import {
   applyRemoteRecords,
+  type BuiltRecord,
   planSyncPushSteps,
   SYNC_COLL,
   type SyncRecord,
@@ -15,6 +16,7 @@ import {
   syncRecordData,
   syncRecordsOf,
   syncStripSettings,
+  unchangedTxs,
 } from '../core/sync';
 import { pullRequest, pushRequest } from './online';
 import {
@@ -167,12 +169,15 @@ function clockRefusal(json: unknown): boolean {
  */
 export async function buildAndHash(
   stillCurrent: () => boolean,
+  unchanged: (r: BuiltRecord) => boolean = () => false,
 ): Promise<{ records: SyncRecordMap; hashes: Map<string, string> } | null> {
   const records: SyncRecordMap = new Map();
   const hashes = new Map<string, string>();
   let n = 0;
   for (const r of syncRecordsOf(S)) {
     records.set(r.id, r);
+    // a record unchanged since it was last recorded keeps its entry: no hash needed
+    if (unchanged(r)) continue;
     hashes.set(r.id, syncHash(JSON.stringify(r.data)));
     if (++n % HASH_SLICE === 0) {
       await hooks.yieldToScreen();
@@ -314,12 +319,48 @@ async function spread<T>(
   return r.value;
 }
 
+/**
+ * Transactions that may have changed since the bookkeeping last recorded the ledger: gathered
+ * from the store's saves until a push is committed.
+ */
+let changedSinceCommit: Set<string> | 'all' = 'all';
+
+function gatherChanged(): Set<string> | 'all' {
+  const taken = takeChangedTxIds();
+  if (taken === 'all') changedSinceCommit = 'all';
+  else gatherInto(taken);
+  return changedSinceCommit;
+}
+
 async function push(meta: SyncMeta, gen: number): Promise<void> {
+  // what is gathered from here on is recorded by the next push
+  const changed = gatherChanged();
+  changedSinceCommit = new Set();
+  try {
+    await planAndPush(meta, gen, unchangedTxs(changed));
+  } catch (e) {
+    // not committed: the next push looks at these again
+    if (changed === 'all') changedSinceCommit = 'all';
+    else gatherInto(changed);
+    throw e;
+  }
+}
+
+function gatherInto(ids: Set<string>): void {
+  if (changedSinceCommit === 'all') return;
+  for (const id of ids) changedSinceCommit.add(id);
+}
+
+async function planAndPush(
+  meta: SyncMeta,
+  gen: number,
+  unchanged: (r: BuiltRecord) => boolean,
+): Promise<void> {
   const current = () => syncGeneration() === gen;
-  const built = await buildAndHash(current);
+  const built = await buildAndHash(current, unchanged);
   checkCurrent(gen);
   if (!built) throw new RunStop('stale');
-  const steps = planSyncPushSteps(built.records, meta, now(), built.hashes, PLAN_SLICE);
+  const steps = planSyncPushSteps(built.records, meta, now(), built.hashes, PLAN_SLICE, unchanged);
   const plan = await spread(steps, current);
   checkCurrent(gen);
   if (!plan) throw new RunStop('stale');

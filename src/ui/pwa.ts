@@ -30,6 +30,11 @@ export function guardWrites(kv: DeviceStore): DeviceStore {
   const guarded = Object.create(kv) as DeviceStore;
   guarded.set = (key, value) => (readOnly ? Promise.resolve(false) : kv.set(key, value));
   guarded.remove = (key) => (readOnly ? Promise.resolve(false) : kv.remove(key));
+  const many = kv.setMany?.bind(kv);
+  if (many) {
+    guarded.setMany = (puts, removes, retain) =>
+      readOnly ? Promise.resolve(false) : many(puts, removes, retain);
+  }
   return guarded;
 }
 

@@ -62,11 +62,32 @@ function bannerCopies(): KeptCopy[] {
   return keptCopies().filter((c) => !dismissed.has(c.key));
 }
 
+/** How far moving the ledger into its new storage form has come, while it is under way. */
+let moving: number | null = null;
+
+/** Shows (share 0..1) or ends the progress of moving the ledger into its new storage form. */
+export function showStoreMove(share: number, ended: boolean): void {
+  const next = ended ? null : Math.max(0, Math.min(1, share));
+  if (next === moving) return;
+  moving = next;
+  renderStoreBanner();
+}
+
+function moveTemplate() {
+  if (moving === null) return nothing;
+  const pct = Math.round(moving * 100);
+  return html`<div class="store-notice" role="status">
+    <p>${t('store.moving', { pct })}</p>
+    <progress class="store-move" max="100" .value=${pct} aria-label=${t('store.moving', { pct })}></progress>
+  </div>`;
+}
+
 function bannerTemplate() {
   const health = healthText();
   const copies = bannerCopies();
-  if (!health && copies.length === 0) return nothing;
+  if (!health && copies.length === 0 && moving === null) return nothing;
   return html`
+    ${moveTemplate()}
     ${
       health
         ? html`<div class="store-notice warn" role="alert">

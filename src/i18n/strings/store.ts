@@ -24,4 +24,8 @@ export const store: Entries = {
   'store.download': ['Unduh salinan', 'Download copy'],
   'store.downloadFailed': ['Salinan tidak bisa diunduh.', 'The copy could not be downloaded.'],
   'store.dismiss': ['Tutup pemberitahuan', 'Dismiss notice'],
+  'store.moving': [
+    'Menyiapkan penyimpanan yang lebih cepat… {pct}%',
+    'Preparing faster storage… {pct}%',
+  ],
 };

@@ -1,0 +1,319 @@
+// The ledger stored in blocks: a head with everything but the transactions, and the
+// transactions in runs of about a thousand records, each under a key of its own. A save
+// rewrites the head and only the runs that changed. What changed is found by comparing every
+// transaction with a shallow copy of it taken when its run was last written, so a record
+// changed in place is caught as surely as one replaced, added or removed.
+//
+// Runs end after a record whose id hashes to a cut (about one in RUN_TARGET), so inserting or
+// removing a record changes only the run it falls in; the concatenated runs are the
+// transaction list in its exact order.
+import type { State } from './types';
+
+export const HEAD_KEY = 'kovari_v2';
+export const RUN_PREFIX = 'kovari_v2_tx_';
+/** The head's own field: the run keys in order and the next key number. */
+export const BLOCKS_FIELD = 'kovariBlocks';
+
+const RUN_TARGET = 1024;
+/** A run never grows beyond this, whatever the ids. */
+const RUN_MAX = 4096;
+
+interface Run {
+  key: string;
+  refs: unknown[];
+  /** Per record: a shallow copy (objects inside kept as their text), or the value itself. */
+  snaps: unknown[];
+  /** Own enumerable field count of each record when copied. */
+  counts: Uint16Array;
+  /** The text of the run while it is not yet confirmed stored. */
+  text: string | null;
+}
+
+export interface BlockHead {
+  v: 2;
+  seq: number;
+  runs: string[];
+  /** Hash of the single text these blocks were first made from. */
+  src?: string;
+}
+
+/** One save's worth of writes: puts and removals, committed or failed as one. */
+export interface BlockBatch {
+  readonly id: number;
+  /** The runs' texts are made when asked for, so that a large batch can be made in slices. */
+  puts: { key: string; text: () => string }[];
+  head: string;
+  removes: string[];
+}
+
+function hashId(id: unknown): number {
+  const s = typeof id === 'string' ? id : String(id);
+  let h = 0x811c9dc5;
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 0x01000193);
+  return (h ^ (h >>> 15)) >>> 0;
+}
+
+function isCut(rec: unknown): boolean {
+  if (typeof rec !== 'object' || rec === null) return false;
+  return hashId((rec as { id?: unknown }).id) % RUN_TARGET === 0;
+}
+
+function isObj(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null;
+}
+
+function deepText(v: unknown): string {
+  try {
+    return `\u0000${JSON.stringify(v)}`;
+  } catch {
+    return '\u0000?';
+  }
+}
+
+function snapOf(rec: unknown): { snap: unknown; count: number } {
+  if (!isObj(rec)) return { snap: rec, count: 0 };
+  const snap: Record<string, unknown> = {};
+  let count = 0;
+  for (const k in rec) {
+    const v = rec[k];
+    Object.defineProperty(snap, k, {
+      value: isObj(v) ? deepText(v) : v,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+    count++;
+  }
+  return { snap, count };
+}
+
+/** True when the record still has exactly the fields and values of its copy. */
+function sameAsSnap(rec: unknown, snap: unknown, count: number): boolean {
+  if (!isObj(rec)) return rec === snap;
+  if (!isObj(snap)) return false;
+  const s = snap as Record<string, unknown>;
+  let n = 0;
+  for (const k in rec) {
+    const v = rec[k];
+    const was = s[k];
+    if (v !== was && (!isObj(v) || typeof was !== 'string' || deepText(v) !== was)) return false;
+    if (!Object.hasOwn(s, k)) return false;
+    n++;
+  }
+  return n === count;
+}
+
+function makeRun(key: string, refs: unknown[]): Run {
+  const snaps = new Array<unknown>(refs.length);
+  const counts = new Uint16Array(refs.length);
+  for (let i = 0; i < refs.length; i++) {
+    const { snap, count } = snapOf(refs[i]);
+    snaps[i] = snap;
+    counts[i] = Math.min(count, 0xffff);
+  }
+  return { key, refs, snaps, counts, text: null };
+}
+
+function runMatches(run: Run, txs: readonly unknown[], at: number): boolean {
+  const n = run.refs.length;
+  if (at + n > txs.length) return false;
+  for (let i = 0; i < n; i++) {
+    const rec = txs[at + i];
+    if (rec !== run.refs[i] || !sameAsSnap(rec, run.snaps[i], run.counts[i] ?? 0)) return false;
+  }
+  return true;
+}
+
+function idOf(rec: unknown): string | null {
+  if (!isObj(rec)) return null;
+  const id = rec.id;
+  return typeof id === 'string' ? id : id === undefined || id === null ? null : String(id);
+}
+
+/** The head's text: the state without its transactions and without the Gemini key. */
+export function headText(st: State, head: BlockHead): string {
+  const { geminiKey: _key, ...settings } = st.settings ?? {};
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(st)) {
+    if (k === 'txs' || k === BLOCKS_FIELD) continue;
+    Object.defineProperty(out, k, {
+      value: k === 'settings' ? settings : st[k],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  out[BLOCKS_FIELD] = head;
+  return JSON.stringify(out);
+}
+
+/** The run keys and key counter a head names, or null when it names none properly. */
+export function blockHeadOf(parsed: unknown): BlockHead | null {
+  if (!isObj(parsed)) return null;
+  const h = parsed[BLOCKS_FIELD];
+  if (!isObj(h) || !Array.isArray(h.runs)) return null;
+  const runs = h.runs.filter((k): k is string => typeof k === 'string' && k.startsWith(RUN_PREFIX));
+  if (runs.length !== h.runs.length) return null;
+  const seq = Number.isSafeInteger(h.seq) && (h.seq as number) >= 0 ? (h.seq as number) : 0;
+  return { v: 2, seq, runs, ...(typeof h.src === 'string' ? { src: h.src } : {}) };
+}
+
+function runNumber(key: string): number {
+  const n = Number(key.slice(RUN_PREFIX.length));
+  return Number.isSafeInteger(n) ? n : -1;
+}
+
+/**
+ * Keeps track of how the ledger is stored in blocks, and turns each save into the writes of
+ * what changed. A batch handed out is taken as written at once, so that later saves build on
+ * it; until it is confirmed, every later batch carries its runs again, so any batch that lands
+ * is complete by itself whatever happens to the ones before it.
+ */
+export class BlockWriter {
+  private runs: Run[] = [];
+  private seq = 0;
+  private lastHead: string | null = null;
+  /** Runs written by no batch that landed yet. */
+  private unconfirmed = new Set<Run>();
+  /** Removals not yet confirmed. */
+  private removing = new Set<string>();
+  private inFlight = new Map<number, { runs: Run[]; removes: string[] }>();
+  private batchNo = 0;
+  /** Ids of transactions in runs written since the last `takeChangedIds`. */
+  private changedIds = new Set<string>();
+  private allChanged = true;
+  /** Carried in every head: the single text the blocks came from. */
+  source: string | undefined;
+
+  /** Starts from what was loaded: the runs as read, their records as parsed. */
+  adopt(
+    head: BlockHead | null,
+    runs: { key: string; refs: unknown[] }[],
+    readHead: string | null,
+  ): void {
+    this.runs = runs.map((r) => makeRun(r.key, r.refs));
+    this.seq = head?.seq ?? 0;
+    this.source = head?.src;
+    this.reserveKeys(runs.map((r) => r.key));
+    this.lastHead = readHead;
+    this.unconfirmed.clear();
+    this.removing.clear();
+    this.inFlight.clear();
+    this.changedIds.clear();
+    this.allChanged = true;
+  }
+
+  /** Keys to remove with the next batch (runs no head refers to). */
+  dropOrphans(keys: Iterable<string>): void {
+    for (const k of keys) this.removing.add(k);
+  }
+
+  /** Raises the key counter above keys found in the store: a key is never put twice. */
+  reserveKeys(keys: Iterable<string>): void {
+    for (const k of keys) this.seq = Math.max(this.seq, runNumber(k) + 1);
+  }
+
+  /**
+   * The writes that bring the store to this state, or null when nothing changed. Runs that
+   * changed get new keys; runs of batches not yet confirmed travel again, so that any batch
+   * that lands is complete by itself.
+   */
+  plan(st: State): BlockBatch | null {
+    const txs: readonly unknown[] = Array.isArray(st.txs) ? st.txs : [];
+    const byFirst = new Map<unknown, Run>();
+    for (const r of this.runs) if (r.refs.length > 0) byFirst.set(r.refs[0], r);
+    const next: Run[] = [];
+    let i = 0;
+    while (i < txs.length) {
+      const old = byFirst.get(txs[i]);
+      if (old && runMatches(old, txs, i)) {
+        next.push(old);
+        i += old.refs.length;
+        continue;
+      }
+      const start = i;
+      i++;
+      while (i < txs.length && i - start < RUN_MAX && !isCut(txs[i - 1]) && !byFirst.has(txs[i]))
+        i++;
+      const run = makeRun(`${RUN_PREFIX}${this.seq++}`, txs.slice(start, i));
+      next.push(run);
+      this.unconfirmed.add(run);
+      for (const rec of run.refs) this.noteChanged(rec);
+    }
+    const live = new Set(next);
+    for (const r of this.runs) {
+      if (live.has(r)) continue;
+      this.removing.add(r.key);
+      this.unconfirmed.delete(r);
+      for (const rec of r.refs) this.noteChanged(rec);
+    }
+    this.runs = next;
+    const head = headText(st, {
+      v: 2,
+      seq: this.seq,
+      runs: next.map((r) => r.key),
+      ...(this.source ? { src: this.source } : {}),
+    });
+    if (this.unconfirmed.size === 0 && head === this.lastHead && this.removing.size === 0)
+      return null;
+    const id = ++this.batchNo;
+    const runs = [...this.unconfirmed];
+    const removes = [...this.removing];
+    this.inFlight.set(id, { runs, removes });
+    this.lastHead = head;
+    return { id, puts: runs.map((r) => ({ key: r.key, text: () => textOf(r) })), head, removes };
+  }
+
+  /** The batch landed. */
+  confirm(id: number): void {
+    const b = this.inFlight.get(id);
+    if (!b) return;
+    this.inFlight.delete(id);
+    for (const r of b.runs) {
+      this.unconfirmed.delete(r);
+      r.text = null;
+    }
+    for (const k of b.removes) this.removing.delete(k);
+  }
+
+  /** The batch did not land: what it carried goes with the next one again. */
+  fail(id: number): void {
+    const b = this.inFlight.get(id);
+    if (!b) return;
+    this.inFlight.delete(id);
+    for (const k of b.removes) this.removing.add(k);
+    this.lastHead = null;
+  }
+
+  /** True once nothing is waiting to be written or confirmed. */
+  settled(): boolean {
+    return this.inFlight.size === 0 && this.unconfirmed.size === 0 && this.removing.size === 0;
+  }
+
+  private noteChanged(rec: unknown): void {
+    if (this.allChanged) return;
+    const id = idOf(rec);
+    if (id !== null) this.changedIds.add(id);
+  }
+
+  /**
+   * The ids of transactions that may have changed since the last call (a superset), or "all"
+   * when that is not known (after loading). Starts counting anew.
+   */
+  takeChangedIds(): Set<string> | 'all' {
+    const out = this.allChanged ? 'all' : this.changedIds;
+    this.allChanged = false;
+    this.changedIds = new Set();
+    return out;
+  }
+
+  /** The run keys in order. */
+  runKeys(): string[] {
+    return this.runs.map((r) => r.key);
+  }
+}
+
+function textOf(r: Run): string {
+  if (r.text === null) r.text = JSON.stringify(r.refs);
+  return r.text;
+}

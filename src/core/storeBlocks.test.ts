@@ -1,0 +1,331 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { rng } from '../../bench/generate';
+import { memoryStore } from '../platform/store';
+import { HEAD_KEY, RUN_PREFIX } from './ledgerBlocks';
+import { defaultState, normalizeState } from './state';
+import {
+  configureStore,
+  flushSave,
+  LS_KEY,
+  loadState,
+  S,
+  save,
+  serializeState,
+  setState,
+  takeChangedTxIds,
+} from './store';
+import { buildSyncRecords, planSyncPush, planSyncPushSteps, unchangedTxs } from './sync';
+import type { State, Tx } from './types';
+
+type Mem = ReturnType<typeof memoryStore>;
+
+/** Opens a new "page" on what the last one left stored. */
+function reopen(stored: Map<string, string>, opts: { failWrites?: boolean } = {}): Mem {
+  const kv = memoryStore(Object.fromEntries(stored), { blocks: true, ...opts });
+  configureStore({ kv, isDemo: false, deferWrite: (run) => run(), toast: () => {} });
+  loadState();
+  return kv;
+}
+
+function tx(i: number, date = '2026-01-01'): Tx {
+  return {
+    id: `t${i}-${(i * 2654435761) % 99991}`,
+    type: i % 5 === 0 ? 'income' : 'expense',
+    amount: 1000 + i,
+    categoryId: 'makan',
+    walletId: 'saldo',
+    toWalletId: null,
+    date,
+    note: `note ${i}`,
+    createdAt: `2026-01-01T00:00:${String(i % 60).padStart(2, '0')}.000Z`,
+  };
+}
+
+function ledger(n: number): State {
+  const st = normalizeState(defaultState());
+  for (let i = 0; i < n; i++) st.txs.push(tx(i));
+  return st;
+}
+
+/** The meaning of a state: what would be stored as a single text. */
+const meaning = (st: State) =>
+  JSON.parse(serializeState(normalizeState(JSON.parse(serializeState(st)))));
+
+const runKeys = (m: Map<string, string>) => [...m.keys()].filter((k) => k.startsWith(RUN_PREFIX));
+
+afterEach(() => configureStore({ kv: null }));
+
+describe('the ledger stored in blocks', () => {
+  it('moves a single stored text into blocks and lets it go only once they read back', async () => {
+    const st = ledger(5000);
+    const kv = reopen(new Map([[LS_KEY, serializeState(st)]]));
+    expect(S.txs).toHaveLength(5000);
+    await expect.poll(() => kv.backing.has(LS_KEY)).toBe(false);
+    expect(runKeys(kv.backing).length).toBeGreaterThan(2);
+    const again = reopen(kv.backing);
+    expect(meaning(S)).toEqual(meaning(st));
+    expect(again.backing.has(LS_KEY)).toBe(false);
+  });
+
+  it('keeps the single text when the blocks could not be written', async () => {
+    const text = serializeState(ledger(300));
+    const kv = reopen(new Map([[LS_KEY, text]]), { failWrites: true });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(kv.backing.get(LS_KEY)).toBe(text);
+    expect(kv.backing.has(HEAD_KEY)).toBe(false);
+  });
+
+  it('rewrites only the run a change falls in', async () => {
+    const kv = reopen(new Map());
+    setState(ledger(20_000));
+    await save();
+    const before = new Map(kv.backing);
+    const runs = runKeys(before).length;
+    expect(runs).toBeGreaterThan(8);
+    S.txs.splice(10_000, 1); // in the middle
+    const t = S.txs[15_000] as Tx;
+    t.note = 'changed in place';
+    S.txs.push(tx(99_999));
+    await save();
+    const changed = runKeys(kv.backing).filter((k) => !before.has(k));
+    expect(changed.length).toBeLessThanOrEqual(3);
+    reopen(kv.backing);
+    expect(S.txs).toHaveLength(20_000);
+    expect(S.txs[15_000]?.note).toBe('changed in place');
+  });
+
+  it.each([
+    [
+      'a field changed in place',
+      (t: Tx) => {
+        t.amount += 1;
+      },
+    ],
+    [
+      'a field added',
+      (t: Tx) => {
+        t.source = 'agent';
+      },
+    ],
+    ['a field removed', (t: Tx) => void delete (t as Partial<Tx>).note],
+    [
+      'an item inside changed',
+      (t: Tx) => void ((t.items as { amount: number }[])[0] as { amount: number }).amount++,
+    ],
+    [
+      'a field set to undefined',
+      (t: Tx) => {
+        t.note = undefined as unknown as string;
+      },
+    ],
+  ])('catches %s without being told', async (_name, change) => {
+    const kv = reopen(new Map());
+    setState(ledger(3000));
+    (S.txs[1234] as Tx).items = [{ name: 'nasi', amount: 5 }];
+    await save();
+    change(S.txs[1234] as Tx);
+    const expected = meaning(S);
+    await save();
+    reopen(kv.backing);
+    expect(meaning(S)).toEqual(expected);
+  });
+
+  it('writes nothing when nothing changed, and finishes a pending write when the app leaves', async () => {
+    let deferred: (() => void) | null = null;
+    const kv = reopen(new Map());
+    setState(ledger(100));
+    await save();
+    const writes: string[] = [];
+    const setMany = kv.setMany?.bind(kv);
+    kv.setMany = (puts, removes, retain) => {
+      writes.push(puts.map(([k]) => k).join());
+      return setMany?.(puts, removes, retain) ?? Promise.resolve(false);
+    };
+    configureStore({
+      deferWrite: (run) => {
+        deferred = run;
+      },
+    });
+    flushSave();
+    expect(writes).toHaveLength(0);
+    S.txs.push(tx(500));
+    void save();
+    expect(deferred).not.toBeNull();
+    flushSave();
+    expect(writes).toHaveLength(1);
+    const expected = meaning(S);
+    reopen(kv.backing);
+    expect(meaning(S)).toEqual(expected);
+  });
+
+  it('leaves the old ledger whole when a save fails, and stores everything with the next one', async () => {
+    const kv = reopen(new Map());
+    setState(ledger(6000));
+    await save();
+    const stored = new Map(kv.backing);
+    const setMany = kv.setMany?.bind(kv);
+    let fail = true;
+    kv.setMany = (puts, removes, retain) =>
+      fail ? Promise.resolve(false) : (setMany?.(puts, removes, retain) ?? Promise.resolve(false));
+    S.txs.splice(100, 1);
+    (S.txs[4000] as Tx).amount = 1;
+    expect(await save()).toBe(false);
+    expect(kv.backing).toEqual(stored);
+    fail = false;
+    S.settings.displayName = 'Sari';
+    expect(await save()).toBe(true);
+    const expected = meaning(S);
+    reopen(kv.backing);
+    expect(meaning(S)).toEqual(expected);
+  });
+
+  it('keeps blocks it cannot read as a copy, and falls back to a single text still stored', () => {
+    const kv = reopen(new Map());
+    setState(ledger(3000));
+    void save();
+    const broken = new Map(kv.backing);
+    const first = runKeys(broken)[0] as string;
+    broken.delete(first);
+    const again = reopen(broken);
+    expect(S.txs).toHaveLength(0);
+    const copies = [...again.backing.keys()].filter((k) => k.startsWith('kovari_v1_unreadable_'));
+    expect(copies).toHaveLength(1);
+    broken.set(LS_KEY, serializeState(ledger(10)));
+    reopen(broken);
+    expect(S.txs).toHaveLength(10);
+  });
+
+  it('tells which transactions may have changed since it was last asked', async () => {
+    reopen(new Map());
+    setState(ledger(5000));
+    await save();
+    expect(takeChangedTxIds()).toBe('all');
+    (S.txs[42] as Tx).amount = 7;
+    const removed = S.txs.splice(4000, 1)[0] as Tx;
+    await save();
+    const ids = takeChangedTxIds();
+    expect(ids).not.toBe('all');
+    const set = ids as Set<string>;
+    expect(set.has((S.txs[42] as Tx).id)).toBe(true);
+    expect(set.has(removed.id)).toBe(true);
+    expect(set.size).toBeLessThan(5000);
+    expect(takeChangedTxIds()).toEqual(new Set());
+  });
+});
+
+describe('the ledger in blocks under random work', () => {
+  it('reads back as the app last saved it, after every kind of change', async () => {
+    const rand = rng(7);
+    const pick = (n: number) => Math.floor(rand() * n);
+    let kv = reopen(new Map());
+    setState(ledger(4000));
+    await save();
+    let next = 10_000;
+    const ops: ((st: State) => void)[] = [
+      (st) => st.txs.push(tx(next++)),
+      (st) => st.txs.splice(pick(st.txs.length), 1),
+      (st) => st.txs.splice(pick(st.txs.length), 0, tx(next++)),
+      (st) => {
+        const t = st.txs[pick(st.txs.length)];
+        if (t) t.amount = pick(1e9);
+      },
+      (st) => {
+        const i = pick(st.txs.length);
+        const t = st.txs[i];
+        if (t) st.txs[i] = { ...t, note: `copy ${next++}` };
+      },
+      (st) => {
+        const t = st.txs[pick(st.txs.length)];
+        if (t) t.items = [{ name: 'x', amount: pick(100) }];
+      },
+      (st) => {
+        st.txs = st.txs.filter(() => rand() > 0.01);
+      },
+      (st) => {
+        st.txs.sort((a, b) => (a.amount - b.amount) % 3);
+      },
+      (st) => {
+        st.settings.displayName = `n${pick(100)}`;
+      },
+      (st) => {
+        const w = st.wallets[0];
+        if (w) w.initial = pick(1e6);
+      },
+      (st) => {
+        st.budgets.push({ id: `b${next++}`, categoryId: 'makan', amount: 5 });
+      },
+      (st) => {
+        // a whole new ledger: an import, a reset or a merge
+        if (rand() < 0.2) setState(JSON.parse(serializeState(st)) as State);
+      },
+    ];
+    for (let round = 0; round < 60; round++) {
+      for (let k = 1 + pick(4); k > 0; k--) ops[pick(ops.length)]?.(S);
+      if (rand() < 0.3) flushSave();
+      await save();
+      if (rand() < 0.3) {
+        const expected = meaning(S);
+        kv = reopen(kv.backing);
+        expect(meaning(S)).toEqual(expected);
+        // nothing the head does not name stays behind for long
+        await save();
+      }
+    }
+    const expected = meaning(S);
+    kv = reopen(kv.backing);
+    expect(meaning(S)).toEqual(expected);
+    const named = new Set<string>(JSON.parse(kv.backing.get(HEAD_KEY) as string).kovariBlocks.runs);
+    expect(runKeys(kv.backing).every((k) => named.has(k))).toBe(true);
+  }, 60_000);
+});
+
+describe('the push plan from the changes the store saw', () => {
+  it('equals the plan that hashes every record, on random ledgers and edits', async () => {
+    for (const seed of [1, 2, 3, 4, 5]) {
+      const rand = rng(seed);
+      const pick = (n: number) => Math.floor(rand() * n);
+      reopen(new Map());
+      setState(ledger(1500 + pick(3000)));
+      await save();
+      takeChangedTxIds();
+      // the bookkeeping as a first full push left it
+      let meta = planSyncPush(buildSyncRecords(S), null, 1000).meta;
+      let changed = new Set<string>();
+      for (let round = 0; round < 8; round++) {
+        for (let k = pick(12); k > 0; k--) {
+          const i = pick(S.txs.length);
+          const t = S.txs[i] as Tx;
+          const r = rand();
+          if (r < 0.25) t.amount += 1;
+          else if (r < 0.45) S.txs.splice(i, 1);
+          else if (r < 0.65) S.txs.push(tx(100_000 + pick(1e6)));
+          else if (r < 0.8) S.txs[i] = { ...t };
+          else if (r < 0.9) S.txs[i] = { ...t, note: 'edited' };
+          else S.settings.displayName = `n${pick(9)}`;
+        }
+        await save();
+        const taken = takeChangedTxIds();
+        expect(taken).not.toBe('all');
+        for (const id of taken as Set<string>) changed.add(id);
+        const at = 2000 + round;
+        const full = planSyncPush(buildSyncRecords(S), meta, at);
+        const steps = planSyncPushSteps(
+          buildSyncRecords(S),
+          meta,
+          at,
+          undefined,
+          1e9,
+          unchangedTxs(changed),
+        );
+        let step = steps.next();
+        while (!step.done) step = steps.next();
+        expect(step.value).toEqual(full);
+        // half the pushes land; the others leave the changes for the next one
+        if (rand() < 0.5) {
+          meta = full.meta;
+          changed = new Set();
+        }
+      }
+    }
+  }, 60_000);
+});
