@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { ledger, openWithLedger, ready } from './helpers';
+import { ledger, openWithLedger, ready, storedLedger } from './helpers';
 
 /** Every value the app keeps in IndexedDB and localStorage, as text, to compare before/after. */
 async function storedEverything(page: Page): Promise<string> {
@@ -152,14 +152,12 @@ test('sample data from the empty Home arrives marked, with its budgets and debts
   await expect(page.getByRole('status')).toHaveText('Data contoh ditambahkan (bertanda contoh).');
   await expect
     .poll(async () => {
-      const all = JSON.parse(await storedEverything(page)) as Record<string, string>;
-      const text = Object.values(all).find((v) => v.includes('"txs"')) ?? '{}';
-      const st = JSON.parse(text);
-      return [
-        st.txs?.filter((x: { sample?: boolean }) => x.sample).length,
-        st.budgets?.length,
-        st.debts?.length,
-      ];
+      const st = (await storedLedger(page)) as {
+        txs?: { sample?: boolean }[];
+        budgets?: unknown[];
+        debts?: unknown[];
+      };
+      return [st.txs?.filter((x) => x.sample).length, st.budgets?.length, st.debts?.length];
     })
     .toEqual([9, 3, 2]);
 });

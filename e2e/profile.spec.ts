@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { shellCalls, useFakeShell } from './fake-shell';
-import { ledger, openWithLedger, ready, seedShellLedger } from './helpers';
+import { ledger, openWithLedger, readStoredLedgerInPage, ready, seedShellLedger } from './helpers';
 
 const NOW = new Date('2026-12-22T10:00:00+07:00');
 
@@ -40,7 +40,7 @@ interface StoredLedger {
 }
 
 async function storedLedger(page: Page): Promise<StoredLedger> {
-  const text = await stored(page, 'kovari_v1');
+  const text = await page.evaluate(readStoredLedgerInPage);
   return typeof text === 'string' ? JSON.parse(text) : { settings: {}, wallets: [], txs: [] };
 }
 

@@ -9,7 +9,7 @@ import { configureStore, flushSave, loadState, S, save, setState } from './core/
 import { configureI18n, effectiveLocale, setLocale, t } from './i18n/i18n';
 import { systemClock } from './platform/clock';
 import { openCredentials } from './platform/credentials';
-import { afterNextPaint, nextTask } from './platform/frames';
+import { afterNextPaint, nextTask, whenIdle } from './platform/frames';
 import { platformLifecycle } from './platform/lifecycle';
 import { platformLanguageTag } from './platform/locale';
 import { memoryStore, openStore } from './platform/store';
@@ -85,6 +85,7 @@ async function boot(): Promise<void> {
     scheduleOnlineSync: () => hooks.scheduleOnlineSync(),
     deferWrite: afterNextPaint,
     slice: nextTask,
+    idle: whenIdle,
     migrationProgress: showStoreMove,
     writeFailedToast: kv.health === 'unavailable' ? 'store.unavailableToast' : 'storage.full',
   });

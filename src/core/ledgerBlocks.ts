@@ -1,12 +1,18 @@
 // The ledger stored in blocks: a head with everything but the transactions, and the
 // transactions in runs of about a thousand records, each under a key of its own. A save
-// rewrites the head and only the runs that changed. What changed is found by comparing every
-// transaction with a shallow copy of it taken when its run was last written, so a record
-// changed in place is caught as surely as one replaced, added or removed.
+// rewrites the head and only the runs that changed.
+//
+// What changed is found without trusting callers to say so. At the save, by identity: a run
+// whose records are the same objects in the same order is kept, so replaced, added and removed
+// records cost a pass over pointers. A record changed in place is found by the check that runs
+// after every save, in idle time, a run at a time: each run's text as written is compared (by
+// its hash) with the text its records give now, and a run that differs is written again. The
+// app finishes that check at once when it leaves.
 //
 // Runs end after a record whose id hashes to a cut (about one in RUN_TARGET), so inserting or
 // removing a record changes only the run it falls in; the concatenated runs are the
 // transaction list in its exact order.
+import { syncHash } from './sync';
 import type { State } from './types';
 
 export const HEAD_KEY = 'kovari_v2';
@@ -21,12 +27,14 @@ const RUN_MAX = 4096;
 interface Run {
   key: string;
   refs: unknown[];
-  /** Per record: a shallow copy (objects inside kept as their text), or the value itself. */
-  snaps: unknown[];
-  /** Own enumerable field count of each record when copied. */
-  counts: Uint16Array;
-  /** The text of the run while it is not yet confirmed stored. */
+  /** The text while it is not yet confirmed stored. */
   text: string | null;
+  /** Hash of the text as stored; null until known. */
+  hash: string | null;
+  /** The text read at start-up, until it has been hashed. */
+  loaded: string | null;
+  /** Its records no longer give the stored text: written again with the next batch. */
+  stale: boolean;
 }
 
 export interface BlockHead {
@@ -58,76 +66,29 @@ function isCut(rec: unknown): boolean {
   return hashId((rec as { id?: unknown }).id) % RUN_TARGET === 0;
 }
 
-function isObj(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null;
-}
-
-function deepText(v: unknown): string {
-  try {
-    return `\u0000${JSON.stringify(v)}`;
-  } catch {
-    return '\u0000?';
-  }
-}
-
-function snapOf(rec: unknown): { snap: unknown; count: number } {
-  if (!isObj(rec)) return { snap: rec, count: 0 };
-  const snap: Record<string, unknown> = {};
-  let count = 0;
-  for (const k in rec) {
-    const v = rec[k];
-    Object.defineProperty(snap, k, {
-      value: isObj(v) ? deepText(v) : v,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-    count++;
-  }
-  return { snap, count };
-}
-
-/** True when the record still has exactly the fields and values of its copy. */
-function sameAsSnap(rec: unknown, snap: unknown, count: number): boolean {
-  if (!isObj(rec)) return rec === snap;
-  if (!isObj(snap)) return false;
-  const s = snap as Record<string, unknown>;
-  let n = 0;
-  for (const k in rec) {
-    const v = rec[k];
-    const was = s[k];
-    if (v !== was && (!isObj(v) || typeof was !== 'string' || deepText(v) !== was)) return false;
-    if (!Object.hasOwn(s, k)) return false;
-    n++;
-  }
-  return n === count;
-}
-
 function makeRun(key: string, refs: unknown[]): Run {
-  const snaps = new Array<unknown>(refs.length);
-  const counts = new Uint16Array(refs.length);
-  for (let i = 0; i < refs.length; i++) {
-    const { snap, count } = snapOf(refs[i]);
-    snaps[i] = snap;
-    counts[i] = Math.min(count, 0xffff);
-  }
-  return { key, refs, snaps, counts, text: null };
+  return { key, refs, text: null, hash: null, loaded: null, stale: false };
 }
 
-function runMatches(run: Run, txs: readonly unknown[], at: number): boolean {
+function sameRefs(run: Run, txs: readonly unknown[], at: number): boolean {
   const n = run.refs.length;
-  if (at + n > txs.length) return false;
-  for (let i = 0; i < n; i++) {
-    const rec = txs[at + i];
-    if (rec !== run.refs[i] || !sameAsSnap(rec, run.snaps[i], run.counts[i] ?? 0)) return false;
-  }
+  if (run.stale || at + n > txs.length) return false;
+  for (let i = 0; i < n; i++) if (txs[at + i] !== run.refs[i]) return false;
   return true;
 }
 
 function idOf(rec: unknown): string | null {
-  if (!isObj(rec)) return null;
-  const id = rec.id;
+  if (typeof rec !== 'object' || rec === null) return null;
+  const id = (rec as { id?: unknown }).id;
   return typeof id === 'string' ? id : id === undefined || id === null ? null : String(id);
+}
+
+function textOf(r: Run): string {
+  if (r.text === null) {
+    r.text = JSON.stringify(r.refs);
+    r.hash = syncHash(r.text);
+  }
+  return r.text;
 }
 
 /** The head's text: the state without its transactions and without the Gemini key. */
@@ -149,9 +110,9 @@ export function headText(st: State, head: BlockHead): string {
 
 /** The run keys and key counter a head names, or null when it names none properly. */
 export function blockHeadOf(parsed: unknown): BlockHead | null {
-  if (!isObj(parsed)) return null;
-  const h = parsed[BLOCKS_FIELD];
-  if (!isObj(h) || !Array.isArray(h.runs)) return null;
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const h = (parsed as Record<string, unknown>)[BLOCKS_FIELD] as Record<string, unknown> | null;
+  if (typeof h !== 'object' || h === null || !Array.isArray(h.runs)) return null;
   const runs = h.runs.filter((k): k is string => typeof k === 'string' && k.startsWith(RUN_PREFIX));
   if (runs.length !== h.runs.length) return null;
   const seq = Number.isSafeInteger(h.seq) && (h.seq as number) >= 0 ? (h.seq as number) : 0;
@@ -179,19 +140,23 @@ export class BlockWriter {
   private removing = new Set<string>();
   private inFlight = new Map<number, { runs: Run[]; removes: string[] }>();
   private batchNo = 0;
+  /** Runs still to be checked for records changed in place. */
+  private toCheck: Run[] = [];
   /** Ids of transactions in runs written since the last `takeChangedIds`. */
   private changedIds = new Set<string>();
   private allChanged = true;
   /** Carried in every head: the single text the blocks came from. */
   source: string | undefined;
+  /** Called when a run read at start-up no longer needs its text kept. */
+  onLoadedDone: (key: string) => void = () => {};
 
-  /** Starts from what was loaded: the runs as read, their records as parsed. */
+  /** Starts from what was loaded: the runs as read (their text) and their records as parsed. */
   adopt(
     head: BlockHead | null,
-    runs: { key: string; refs: unknown[] }[],
+    runs: { key: string; refs: unknown[]; text: string }[],
     readHead: string | null,
   ): void {
-    this.runs = runs.map((r) => makeRun(r.key, r.refs));
+    this.runs = runs.map((r) => ({ ...makeRun(r.key, r.refs), loaded: r.text }));
     this.seq = head?.seq ?? 0;
     this.source = head?.src;
     this.reserveKeys(runs.map((r) => r.key));
@@ -201,6 +166,7 @@ export class BlockWriter {
     this.inFlight.clear();
     this.changedIds.clear();
     this.allChanged = true;
+    this.toCheck = [...this.runs];
   }
 
   /** Keys to remove with the next batch (runs no head refers to). */
@@ -216,7 +182,7 @@ export class BlockWriter {
   /**
    * The writes that bring the store to this state, or null when nothing changed. Runs that
    * changed get new keys; runs of batches not yet confirmed travel again, so that any batch
-   * that lands is complete by itself.
+   * that lands is complete by itself. Every run is then checked again for in-place changes.
    */
   plan(st: State): BlockBatch | null {
     const txs: readonly unknown[] = Array.isArray(st.txs) ? st.txs : [];
@@ -226,7 +192,7 @@ export class BlockWriter {
     let i = 0;
     while (i < txs.length) {
       const old = byFirst.get(txs[i]);
-      if (old && runMatches(old, txs, i)) {
+      if (old && sameRefs(old, txs, i)) {
         next.push(old);
         i += old.refs.length;
         continue;
@@ -245,9 +211,12 @@ export class BlockWriter {
       if (live.has(r)) continue;
       this.removing.add(r.key);
       this.unconfirmed.delete(r);
+      if (r.loaded !== null) this.letGo(r);
       for (const rec of r.refs) this.noteChanged(rec);
     }
     this.runs = next;
+    // a change made in place before this save shows in some run's text
+    this.toCheck = next.filter((r) => !this.unconfirmed.has(r));
     const head = headText(st, {
       v: 2,
       seq: this.seq,
@@ -258,6 +227,8 @@ export class BlockWriter {
       return null;
     const id = ++this.batchNo;
     const runs = [...this.unconfirmed];
+    // a run carried again is made anew: its records may have changed in place meanwhile
+    for (const r of runs) if (!live.has(r) || r.text !== null) r.text = null;
     const removes = [...this.removing];
     this.inFlight.set(id, { runs, removes });
     this.lastHead = head;
@@ -283,6 +254,58 @@ export class BlockWriter {
     this.inFlight.delete(id);
     for (const k of b.removes) this.removing.add(k);
     this.lastHead = null;
+  }
+
+  /** True while runs wait for the in-place check. */
+  checking(): boolean {
+    return this.toCheck.length > 0;
+  }
+
+  /**
+   * Checks the next run for records changed in place; true when one was found (the next plan
+   * writes that run again).
+   */
+  checkNext(): boolean {
+    const r = this.toCheck.shift();
+    if (!r || r.stale || this.unconfirmed.has(r) || !this.runs.includes(r)) return false;
+    if (r.loaded !== null) {
+      r.hash = syncHash(r.loaded);
+      this.letGo(r);
+    }
+    const now = JSON.stringify(r.refs);
+    if (r.hash !== null && syncHash(now) === r.hash) return false;
+    r.stale = true;
+    return true;
+  }
+
+  /** Checks every run still waiting; true when any had changed. */
+  checkAll(): boolean {
+    let found = false;
+    while (this.toCheck.length > 0) found = this.checkNext() || found;
+    return found;
+  }
+
+  /** True while idle work is left: runs to check, or texts read at start-up to hash. */
+  idleWorkLeft(): boolean {
+    return this.toCheck.length > 0 || this.runs.some((r) => r.loaded !== null);
+  }
+
+  /** Hashes a run read at start-up so its text need not stay in memory; false when none is left. */
+  hashNextLoaded(): boolean {
+    const r = this.runs.find((x) => x.loaded !== null);
+    if (!r || r.loaded === null) return false;
+    r.hash = syncHash(r.loaded);
+    this.letGo(r);
+    return true;
+  }
+
+  private letGo(r: Run): void {
+    r.loaded = null;
+    try {
+      this.onLoadedDone(r.key);
+    } catch {
+      // the text stays in memory
+    }
   }
 
   /** True once nothing is waiting to be written or confirmed. */
@@ -311,9 +334,4 @@ export class BlockWriter {
   runKeys(): string[] {
     return this.runs.map((r) => r.key);
   }
-}
-
-function textOf(r: Run): string {
-  if (r.text === null) r.text = JSON.stringify(r.refs);
-  return r.text;
 }

@@ -57,6 +57,8 @@ export interface StoreConfig {
   writeFailedToast: string;
   /** Gives the page a turn between the slices of a large write. */
   slice: () => Promise<void>;
+  /** Runs work when the page is idle; `timeLeft` tells how long it may take (ms). */
+  idle: (work: (timeLeft: () => number) => void) => void;
   /** How far moving a ledger from its single text into blocks has come (0..1, then done). */
   migrationProgress: (share: number, done: boolean) => void;
 }
@@ -72,6 +74,9 @@ const config: StoreConfig = {
   deferWrite: (run) => run(),
   writeFailedToast: 'storage.full',
   slice: () => Promise.resolve(),
+  idle: (work) => {
+    setTimeout(() => work(() => Number.POSITIVE_INFINITY), 0);
+  },
   migrationProgress: noop,
 };
 
@@ -218,7 +223,7 @@ type ReadBlocks =
       kind: 'ok';
       parsed: Record<string, unknown>;
       headText: string;
-      runs: { key: string; refs: unknown[] }[];
+      runs: { key: string; refs: unknown[]; text: string }[];
     };
 
 /** The ledger in blocks as stored, put together again. */
@@ -230,7 +235,7 @@ function readBlocks(kv: KeyValueStore): ReadBlocks {
     const parsed: unknown = JSON.parse(headText);
     const head = blockHeadOf(parsed);
     if (!head || !isRecord(parsed)) throw new Error('head');
-    const runs: { key: string; refs: unknown[] }[] = [];
+    const runs: { key: string; refs: unknown[]; text: string }[] = [];
     const txs: unknown[] = [];
     for (const key of head.runs) {
       const text = safeGet(kv, key);
@@ -238,7 +243,7 @@ function readBlocks(kv: KeyValueStore): ReadBlocks {
       if (text === null) throw new Error('missing');
       const refs: unknown = JSON.parse(text);
       if (!Array.isArray(refs)) throw new Error('run');
-      runs.push({ key, refs });
+      runs.push({ key, refs, text });
       for (const r of refs) txs.push(r);
     }
     delete parsed[BLOCKS_FIELD];
@@ -250,8 +255,8 @@ function readBlocks(kv: KeyValueStore): ReadBlocks {
   }
 }
 
-function releaseRuns(kv: KeyValueStore): void {
-  for (const k of runKeysIn(kv)) {
+function release(kv: KeyValueStore, keys: Iterable<string>): void {
+  for (const k of keys) {
     try {
       kv.release?.(k);
     } catch {
@@ -268,16 +273,20 @@ function loadBlocks(kv: KeyValueStore, text: string | null, result: LoadResult):
     applyParsed(read.parsed, read.headText, result);
     const head = blockHeadOf(JSON.parse(read.headText));
     writer.adopt(head, read.runs, read.headText);
+    writer.onLoadedDone = (key) => release(kv, [key]);
     const used = new Set(head?.runs ?? []);
-    writer.dropOrphans(present.filter((k) => !used.has(k)));
-    releaseRuns(kv);
+    const orphans = present.filter((k) => !used.has(k));
+    writer.dropOrphans(orphans);
+    release(kv, orphans);
+    // the runs' texts go from memory once hashed, in idle time after the first paint
+    scheduleIdleWork();
     if (text !== null) settleOldText(kv, text, head?.src, result);
     return;
   }
   writer.adopt(null, [], null);
   writer.reserveKeys(present);
   writer.dropOrphans(present);
-  releaseRuns(kv);
+  release(kv, present);
   if (read.kind === 'broken') keepUnreadable(read.copy, result);
   if (text === null) return;
   loadText(text, result);
@@ -435,11 +444,39 @@ async function finishMigration(kv: KeyValueStore, puts: [string, string][]): Pro
   runFollowUp(() => config.migrationProgress(1, true));
 }
 
+let idleScheduled = false;
+
+/** The check for records changed in place (and the hashing of what was read), in idle time. */
+function scheduleIdleWork(): void {
+  if (idleScheduled) return;
+  idleScheduled = true;
+  runFollowUp(() =>
+    config.idle((timeLeft) => {
+      idleScheduled = false;
+      let found = false;
+      while (timeLeft() > 2) {
+        if (writer.checking()) found = writer.checkNext() || found;
+        else if (!writer.hashNextLoaded()) break;
+      }
+      if (found) void requestWrite();
+      if (writer.idleWorkLeft()) scheduleIdleWork();
+    }),
+  );
+}
+
+/** Finishes the check for records changed in place now; a change found is written. */
+function checkNow(): void {
+  const kv = config.kv;
+  if (!kv || !inBlocks(kv) || config.isDemo) return;
+  if (writer.checkAll()) void requestWrite();
+}
+
 async function writeBlocks(kv: KeyValueStore): Promise<boolean> {
   if (unreadable && !(await copyUnreadable())) return false;
   // a batch still being made goes first: a later one must not land before it
   while (prep) await prep.finish();
   const batch = writer.plan(S);
+  if (writer.checking()) scheduleIdleWork();
   if (!batch) return true;
   const p = prepare(kv, batch);
   if (batch.puts.length > SLICED_RUNS && !rushing) {
@@ -464,6 +501,7 @@ async function writeBlocks(kv: KeyValueStore): Promise<boolean> {
  */
 export function takeChangedTxIds(): Set<string> | 'all' {
   // a save not yet written is looked at now, so that nothing saved is missed
+  checkNow();
   pendingWrite?.run();
   const kv = config.kv;
   return kv && inBlocks(kv) && !config.isDemo ? writer.takeChangedIds() : 'all';
@@ -517,6 +555,7 @@ export function flushSave(): void {
   rushing = true;
   try {
     void prep?.finish();
+    checkNow();
     pendingWrite?.run();
   } catch {
     // the write is under way or failed: the journal notes what is not stored

@@ -51,6 +51,9 @@ function ledger(n: number): State {
 const meaning = (st: State) =>
   JSON.parse(serializeState(normalizeState(JSON.parse(serializeState(st)))));
 
+/** Lets idle work (the check for in-place changes) and the writes it starts finish. */
+const idle = () => new Promise((r) => setTimeout(r, 20));
+
 const runKeys = (m: Map<string, string>) => [...m.keys()].filter((k) => k.startsWith(RUN_PREFIX));
 
 afterEach(() => configureStore({ kv: null }));
@@ -87,6 +90,7 @@ describe('the ledger stored in blocks', () => {
     t.note = 'changed in place';
     S.txs.push(tx(99_999));
     await save();
+    await idle();
     const changed = runKeys(kv.backing).filter((k) => !before.has(k));
     expect(changed.length).toBeLessThanOrEqual(3);
     reopen(kv.backing);
@@ -126,6 +130,7 @@ describe('the ledger stored in blocks', () => {
     change(S.txs[1234] as Tx);
     const expected = meaning(S);
     await save();
+    await idle();
     reopen(kv.backing);
     expect(meaning(S)).toEqual(expected);
   });
@@ -174,6 +179,7 @@ describe('the ledger stored in blocks', () => {
     fail = false;
     S.settings.displayName = 'Sari';
     expect(await save()).toBe(true);
+    await idle();
     const expected = meaning(S);
     reopen(kv.backing);
     expect(meaning(S)).toEqual(expected);
@@ -261,8 +267,12 @@ describe('the ledger in blocks under random work', () => {
     ];
     for (let round = 0; round < 60; round++) {
       for (let k = 1 + pick(4); k > 0; k--) ops[pick(ops.length)]?.(S);
-      if (rand() < 0.3) flushSave();
-      await save();
+      const leaving = rand() < 0.3;
+      const written = save();
+      // the app leaves at once, or stays open long enough for its idle work
+      if (leaving) flushSave();
+      await written;
+      if (!leaving) await idle();
       if (rand() < 0.3) {
         const expected = meaning(S);
         kv = reopen(kv.backing);
@@ -271,6 +281,8 @@ describe('the ledger in blocks under random work', () => {
         await save();
       }
     }
+    flushSave();
+    await idle();
     const expected = meaning(S);
     kv = reopen(kv.backing);
     expect(meaning(S)).toEqual(expected);

@@ -33,3 +33,19 @@ export function nextTask(): Promise<void> {
     }
   });
 }
+
+/** Runs `work` when the page is idle (soon in any case), telling it how long it may take. */
+export function whenIdle(work: (timeLeft: () => number) => void): void {
+  try {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback((d) => work(() => d.timeRemaining()), { timeout: 2000 });
+      return;
+    }
+  } catch {
+    // below
+  }
+  setTimeout(() => {
+    const end = performance.now() + 8;
+    work(() => end - performance.now());
+  }, 50);
+}
