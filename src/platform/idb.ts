@@ -65,7 +65,11 @@ export function writeKey(
   });
 }
 
-/** Puts and deletes several keys in one transaction: all of it is durable, or none of it. */
+/**
+ * Puts and deletes several keys in one transaction: all of it is durable, or none of it. A
+ * large batch is handed over one value per request callback, so that copying many large
+ * values never holds the page for long; the transaction stays open while a request is pending.
+ */
 export function writeKeys(
   db: IDBDatabase,
   store: string,
@@ -73,23 +77,39 @@ export function writeKeys(
 ): Promise<boolean> {
   return new Promise((resolve) => {
     let tx: IDBTransaction | null = null;
-    try {
-      tx = db.transaction(store, 'readwrite', { durability: 'strict' });
-      const os = tx.objectStore(store);
-      for (const [key, value] of entries) {
-        if (value === undefined) os.delete(key);
-        else os.put(value, key);
-      }
-      tx.oncomplete = () => resolve(true);
-      tx.onerror = () => resolve(false);
-      tx.onabort = () => resolve(false);
-    } catch {
-      // nothing of a half-made batch may land
+    const abort = () => {
       try {
         tx?.abort();
       } catch {
         // already ended
       }
+    };
+    try {
+      tx = db.transaction(store, 'readwrite', { durability: 'strict' });
+      const os = tx.objectStore(store);
+      tx.oncomplete = () => resolve(true);
+      tx.onerror = () => resolve(false);
+      tx.onabort = () => resolve(false);
+      const one = (i: number): IDBRequest => {
+        const [key, value] = entries[i] as readonly [string, unknown];
+        return value === undefined ? os.delete(key) : os.put(value, key);
+      };
+      if (entries.length <= 4) {
+        for (let i = 0; i < entries.length; i++) one(i);
+        return;
+      }
+      let i = 0;
+      const next = () => {
+        try {
+          if (i < entries.length) one(i++).onsuccess = next;
+        } catch {
+          // nothing of a half-made batch may land
+          abort();
+        }
+      };
+      next();
+    } catch {
+      abort();
       resolve(false);
     }
   });

@@ -64,6 +64,8 @@ interface LedgerIndex {
   flow: Uint8Array;
   amount: Float64Array;
   text: (string | undefined)[];
+  /** Rows whose dates, flow and amount are filled in, from the top. */
+  filled: number;
 }
 
 let index: LedgerIndex | undefined;
@@ -73,46 +75,80 @@ export function invalidateTxIndex(): void {
   bumpLedgerVersion();
 }
 
-function ledgerIndex(): LedgerIndex {
-  const txs = Array.isArray(S.txs) ? S.txs : [];
-  const i = index;
-  if (
-    i &&
+function indexIsCurrent(i: LedgerIndex | undefined, txs: Tx[]): i is LedgerIndex {
+  return (
+    i !== undefined &&
     i.st === S &&
     i.txs === txs &&
     i.len === txs.length &&
     i.version === ledgerVersion() &&
     i.locale === LOCALE
-  ) {
-    return i;
-  }
+  );
+}
+
+function ledgerIndex(): LedgerIndex {
+  const txs = Array.isArray(S.txs) ? S.txs : [];
+  if (!indexIsCurrent(index, txs)) index = newIndex(txs);
+  fillIndex(index, () => false);
+  return index;
+}
+
+function newIndex(txs: Tx[]): LedgerIndex {
   const sorted = sortedLedger(txs);
   const n = sorted.length;
-  const dates = new Array<string>(n);
-  const flow = new Uint8Array(n);
-  const amount = new Float64Array(n);
-  for (let k = 0; k < n; k++) {
-    const tx = sorted[k] as Tx;
-    dates[k] = dateOf(tx);
-    if (tx.type === 'income' || tx.type === 'expense') {
-      flow[k] = tx.type === 'income' ? 1 : 2;
-      amount[k] = toNum(tx.amount);
-    }
-  }
-  index = {
+  lastPass = undefined;
+  keepTextsFor();
+  return {
     st: S,
     txs,
     len: txs.length,
     version: ledgerVersion(),
     locale: LOCALE,
     sorted,
-    dates,
-    flow,
-    amount,
+    dates: new Array<string>(n),
+    flow: new Uint8Array(n),
+    amount: new Float64Array(n),
     text: new Array(n),
+    filled: 0,
   };
-  lastPass = undefined;
-  return index;
+}
+
+/** Fills the index's per-row figures from where it stopped, until done or `enough()`. */
+function fillIndex(idx: LedgerIndex, enough: () => boolean): void {
+  const { sorted, dates, flow, amount } = idx;
+  const n = sorted.length;
+  let k = idx.filled;
+  while (k < n) {
+    const end = Math.min(n, k + 1000);
+    for (; k < end; k++) {
+      const tx = sorted[k] as Tx;
+      dates[k] = dateOf(tx);
+      if (tx.type === 'income' || tx.type === 'expense') {
+        flow[k] = tx.type === 'income' ? 1 : 2;
+        amount[k] = toNum(tx.amount);
+      }
+    }
+    idx.filled = k;
+    if (enough()) return;
+  }
+}
+
+// Search texts of records seen before, while names and language stay as they are. Records are
+// replaced, never changed in place, by every edit; a record object keeps its text.
+let textCache = new WeakMap<object, string>();
+let textCacheKey = '';
+
+function namesKey(): string {
+  const names = (list: unknown) =>
+    Array.isArray(list)
+      ? list
+          .map(
+            (x: { id?: unknown; name?: unknown; nameKey?: unknown }) =>
+              `${x?.id}\u0001${x?.name}\u0001${x?.nameKey}`,
+          )
+          .join('\u0002')
+      : '';
+  return `${LOCALE}\u0003${names(S.wallets)}\u0003${names(S.categories)}`;
 }
 
 function plain(v: unknown): string {
@@ -136,10 +172,23 @@ export function txSearchText(tx: Tx): string {
 function searchTextAt(idx: LedgerIndex, k: number): string {
   let s = idx.text[k];
   if (s === undefined) {
-    s = txSearchText(idx.sorted[k] as Tx);
+    const tx = idx.sorted[k] as Tx;
+    s = textCache.get(tx);
+    if (s === undefined) {
+      s = txSearchText(tx);
+      textCache.set(tx, s);
+    }
     idx.text[k] = s;
   }
   return s;
+}
+
+/** A new index starts from the texts kept for its records, unless names or language changed. */
+function keepTextsFor(): void {
+  const key = namesKey();
+  if (key === textCacheKey) return;
+  textCacheKey = key;
+  textCache = new WeakMap();
 }
 
 // The search texts are built ahead in idle time once the list is on screen, so that the
@@ -561,12 +610,20 @@ export function bindPerfSentinel(id: string, action: () => void): void {
 export function prepareTxIndexWhenIdle(): void {
   if (preparing) return;
   preparing = true;
-  later(() => {
-    preparing = false;
+  later(function step(deadline?: IdleDeadline) {
     try {
-      ledgerIndex();
+      const txs = Array.isArray(S.txs) ? S.txs : [];
+      if (!indexIsCurrent(index, txs)) index = newIndex(txs);
+      const idx = index;
+      fillIndex(idx, () => !deadline || deadline.timeRemaining() <= 1);
+      if (idx.filled < idx.sorted.length) {
+        later(step);
+        return;
+      }
+      preparing = false;
       fillTextsWhenIdle();
     } catch {
+      preparing = false;
       // built on the next draw of the list instead
     }
   });
