@@ -243,50 +243,94 @@ export interface LedgerFigures {
 }
 
 /**
+ * The running sums behind the figures of one Home draw and this month's spending per category:
+ * transactions are added (sign 1) or taken away (sign -1), so that a change of a few records
+ * costs a few steps instead of a pass over the ledger.
+ */
+export class FigureSums {
+  private readonly index: Map<unknown, number>;
+  private readonly sums: number[];
+  private readonly isSaving: boolean[];
+  private readonly hasSavings: boolean;
+  private readonly m: MonthTest;
+  private income = 0;
+  private expense = 0;
+  private saved = 0;
+  /** Unrounded expense of the month per category, and how many expenses make it. */
+  private readonly spent = new Map<unknown, number>();
+  private readonly counts = new Map<unknown, number>();
+
+  constructor(st: State, mk: MonthKey) {
+    const wallets = walletList(st);
+    const { index, sums } = walletIndex(wallets);
+    this.index = index;
+    this.sums = sums;
+    this.isSaving = sums.map(() => false);
+    for (const w of wallets) {
+      const i = index.get(w.id);
+      if (i !== undefined && isSavingsWallet(w)) this.isSaving[i] = true;
+    }
+    this.hasSavings = this.isSaving.includes(true);
+    this.m = monthTest(mk);
+  }
+
+  add(tx: Tx, sign: 1 | -1): void {
+    const { index, sums, isSaving, hasSavings, m } = this;
+    const type = tx.type;
+    const i = index.get(tx.walletId);
+    if (i !== undefined) sums[i] = (sums[i] as number) + sign * sourceEffect(tx);
+    if (type === 'transfer') {
+      const j = index.get(tx.toWalletId);
+      if (j !== undefined) sums[j] = (sums[j] as number) + sign * toNum(tx.amount);
+      if (hasSavings && inMonth(tx.date, m)) {
+        if (j !== undefined && isSaving[j]) this.saved += sign * toNum(tx.amount);
+        if (i !== undefined && isSaving[i]) this.saved -= sign * toNum(tx.amount);
+      }
+    } else if (type === 'income') {
+      if (inMonth(tx.date, m)) this.income += sign * toNum(tx.amount);
+    } else if (type === 'expense') {
+      if (inMonth(tx.date, m)) {
+        const a = sign * toNum(tx.amount);
+        this.expense += a;
+        this.spent.set(tx.categoryId, (this.spent.get(tx.categoryId) ?? 0) + a);
+        this.counts.set(tx.categoryId, (this.counts.get(tx.categoryId) ?? 0) + sign);
+      }
+    } else if (type === 'invest') {
+      if (hasSavings && inMonth(tx.date, m)) {
+        this.saved += sign * (tx.investSide === 'sell' ? -toNum(tx.amount) : toNum(tx.amount));
+      }
+    }
+  }
+
+  figures(st: State): LedgerFigures {
+    const balances = roundedBalances(this.index, this.sums);
+    const flow = { income: roundHalfUp(this.income), expense: roundHalfUp(this.expense) };
+    const savings = this.hasSavings
+      ? { amount: Math.max(0, roundHalfUp(this.saved)), fromWallet: true }
+      : surplusSavings(flow);
+    const total = totalBalance(st, balances);
+    return { balances, total, flow, savings, netWorth: netWorth(st, balances) };
+  }
+
+  /** The month's expense per category, rounded, as `monthCategorySpent` gives it. */
+  categorySpent(): Map<unknown, number> {
+    const out = new Map<unknown, number>();
+    for (const [id, sum] of this.spent) {
+      // a category whose last expense was taken away is gone, as in a fresh pass
+      if ((this.counts.get(id) ?? 0) > 0) out.set(id, roundHalfUp(sum));
+    }
+    return out;
+  }
+}
+
+/**
  * The figures of one Home draw (every balance, the total, the month's flow and savings,
  * net worth) from a single pass over the transactions; each equals its own function's.
  */
 export function ledgerFigures(st: State, mk: MonthKey): LedgerFigures {
-  const wallets = walletList(st);
-  const { index, sums } = walletIndex(wallets);
-  const isSaving = sums.map(() => false);
-  for (const w of wallets) {
-    const i = index.get(w.id);
-    if (i !== undefined && isSavingsWallet(w)) isSaving[i] = true;
-  }
-  const hasSavings = isSaving.includes(true);
-  const m = monthTest(mk);
-  let income = 0;
-  let expense = 0;
-  let saved = 0;
-  for (const tx of txList(st)) {
-    const type = tx.type;
-    const i = index.get(tx.walletId);
-    if (i !== undefined) sums[i] = (sums[i] as number) + sourceEffect(tx);
-    if (type === 'transfer') {
-      const j = index.get(tx.toWalletId);
-      if (j !== undefined) sums[j] = (sums[j] as number) + toNum(tx.amount);
-      if (hasSavings && inMonth(tx.date, m)) {
-        if (j !== undefined && isSaving[j]) saved += toNum(tx.amount);
-        if (i !== undefined && isSaving[i]) saved -= toNum(tx.amount);
-      }
-    } else if (type === 'income') {
-      if (inMonth(tx.date, m)) income += toNum(tx.amount);
-    } else if (type === 'expense') {
-      if (inMonth(tx.date, m)) expense += toNum(tx.amount);
-    } else if (type === 'invest') {
-      if (hasSavings && inMonth(tx.date, m)) {
-        saved += tx.investSide === 'sell' ? -toNum(tx.amount) : toNum(tx.amount);
-      }
-    }
-  }
-  const balances = roundedBalances(index, sums);
-  const flow = { income: roundHalfUp(income), expense: roundHalfUp(expense) };
-  const savings = hasSavings
-    ? { amount: Math.max(0, roundHalfUp(saved)), fromWallet: true }
-    : surplusSavings(flow);
-  const total = totalBalance(st, balances);
-  return { balances, total, flow, savings, netWorth: netWorth(st, balances) };
+  const sums = new FigureSums(st, mk);
+  for (const tx of txList(st)) sums.add(tx, 1);
+  return sums.figures(st);
 }
 
 export function clampPct(v: unknown): number {

@@ -1,19 +1,139 @@
 // Figures of the ledger as it is now, shared by every screen that draws them: computed once
-// per change of the ledger instead of once per draw.
+// per change of the ledger instead of once per draw, and kept up to date by the change itself.
+//
+// The running sums are carried from one version of the ledger to the next by the records that
+// differ between them (found by comparing the transaction list with a copy of its previous
+// form, pointer by pointer from both ends). Every edit replaces a record object, so that is
+// exact; a full pass in idle time then confirms the result, and puts right (and redraws)
+// anything a change made in place would have left behind.
 import {
+  FigureSums,
   type LedgerFigures,
-  ledgerFigures,
   monthCategorySpent,
   walletBalance,
 } from '../core/balances';
 import { curMonth } from '../core/dates';
 import { ledgerMemo } from '../core/ledgerMemo';
 import { S } from '../core/store';
+import type { State, Tx } from '../core/types';
+import { renderAll } from './app';
+
+/** Above this many records changed a fresh pass is as quick. */
+const DIFF_LIMIT = 5000;
+
+interface Kept {
+  st: State;
+  mk: string;
+  wallets: string;
+  copy: Tx[];
+  sums: FigureSums;
+}
+
+let kept: Kept | undefined;
+
+function walletsKey(): string {
+  try {
+    return JSON.stringify(S.wallets) ?? '';
+  } catch {
+    return String(Math.random());
+  }
+}
+
+/** Carries the sums over to the list as it is now; false when a fresh pass is needed. */
+function carryOver(k: Kept, txs: Tx[]): boolean {
+  const a = k.copy;
+  const min = Math.min(a.length, txs.length);
+  let p = 0;
+  while (p < min && a[p] === txs[p]) p++;
+  let s = 0;
+  while (s < min - p && a[a.length - 1 - s] === txs[txs.length - 1 - s]) s++;
+  const removed = a.length - p - s;
+  const added = txs.length - p - s;
+  if (removed === 0 && added === 0) return true;
+  if (removed + added > DIFF_LIMIT) return false;
+  for (let i = p; i < a.length - s; i++) k.sums.add(a[i] as Tx, -1);
+  for (let i = p; i < txs.length - s; i++) k.sums.add(txs[i] as Tx, 1);
+  a.splice(p, removed, ...txs.slice(p, txs.length - s));
+  confirmWhenIdle();
+  return true;
+}
+
+function keptSums(mk: string): FigureSums {
+  const txs = Array.isArray(S.txs) ? S.txs : [];
+  const wallets = walletsKey();
+  const k = kept;
+  if (k && k.st === S && k.mk === mk && k.wallets === wallets && carryOver(k, txs)) return k.sums;
+  const sums = new FigureSums(S, mk);
+  for (const tx of txs) sums.add(tx, 1);
+  kept = { st: S, mk, wallets, copy: txs.slice(), sums };
+  return sums;
+}
+
+let confirming = false;
+
+/** A fresh pass over the ledger in idle slices; a result that differs is replaced and redrawn. */
+function confirmWhenIdle(): void {
+  if (confirming || typeof requestIdleCallback !== 'function') return;
+  confirming = true;
+  const k = kept;
+  if (!k) {
+    confirming = false;
+    return;
+  }
+  const fresh = new FigureSums(k.st, k.mk);
+  const list = k.copy.slice();
+  let i = 0;
+  const step = (d: IdleDeadline) => {
+    try {
+      if (kept !== k) {
+        confirming = false;
+        return;
+      }
+      while (i < list.length && d.timeRemaining() > 1) {
+        const end = Math.min(list.length, i + 2000);
+        for (; i < end; i++) fresh.add(list[i] as Tx, 1);
+      }
+      if (i < list.length) {
+        requestIdleCallback(step, { timeout: 2000 });
+        return;
+      }
+      confirming = false;
+      // only a result for the same list can be compared
+      if (!sameList(k.copy, list) || sameFigures(fresh, k.sums, k.st)) return;
+      kept = { ...k, sums: fresh };
+      renderAll();
+    } catch {
+      confirming = false;
+    }
+  };
+  requestIdleCallback(step, { timeout: 2000 });
+}
+
+function sameList(a: Tx[], b: Tx[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameFigures(a: FigureSums, b: FigureSums, st: State): boolean {
+  try {
+    return (
+      JSON.stringify(figureEntries(a.figures(st), a)) ===
+      JSON.stringify(figureEntries(b.figures(st), b))
+    );
+  } catch {
+    return false;
+  }
+}
+
+function figureEntries(f: LedgerFigures, s: FigureSums): unknown[] {
+  return [[...f.balances], f.total, f.flow, f.savings, f.netWorth, [...s.categorySpent()]];
+}
 
 /** Every wallet's balance and this month's figures, computed once per change of the ledger. */
 export function currentFigures(): LedgerFigures {
   const mk = curMonth();
-  return ledgerMemo(S, 'ledgerFigures', mk, () => ledgerFigures(S, mk));
+  return ledgerMemo(S, 'ledgerFigures', mk, () => keptSums(mk).figures(S));
 }
 
 /** The wallet's balance now, from the figures kept for the ledger as it is. */
@@ -21,7 +141,9 @@ export function currentBalance(walletId: unknown): number {
   return currentFigures().balances.get(walletId) ?? walletBalance(S, walletId);
 }
 
-/** This month's expense per category, computed once per change of the ledger. */
+/** A month's expense per category, computed once per change of the ledger. */
 export function currentCategorySpent(mk: string): Map<unknown, number> {
-  return ledgerMemo(S, 'monthCategorySpent', mk, () => monthCategorySpent(S, mk));
+  return ledgerMemo(S, 'monthCategorySpent', mk, () =>
+    mk === curMonth() ? keptSums(mk).categorySpent() : monthCategorySpent(S, mk),
+  );
 }

@@ -1,7 +1,7 @@
 // The ledger in the order of the lists (newest date first, then newest createdAt), kept
 // between draws: sorting 100,000 transactions is the costly part of opening the list.
 import type { Tx } from '../core/types';
-import { newestTxs, sortedTxs } from './txrow';
+import { newestTxs, sortedTxs, sortedTxsSteps } from './txrow';
 
 interface SortMemo {
   src: Tx[];
@@ -27,7 +27,8 @@ function orderKey(tx: Tx | undefined): string {
 
 /**
  * When the list only grew at its end since the last sort (a new transaction), the new ones
- * are placed into the kept order instead of sorting the whole ledger again.
+ * are placed into the kept order instead of sorting the whole ledger again; the memo grows
+ * with them.
  */
 function appendedOrder(m: SortMemo | undefined, txs: readonly Tx[]): Tx[] | undefined {
   if (!m || txs.length <= m.src.length || txs.length - m.src.length > 50) return undefined;
@@ -50,14 +51,35 @@ function appendedOrder(m: SortMemo | undefined, txs: readonly Tx[]): Tx[] | unde
       else hi = mid;
     }
     sorted.splice(lo, 0, tx);
+    m.src.push(tx);
+    m.dates.push(tx?.date);
+    m.created.push(tx?.createdAt);
   }
+  m.sorted = sorted;
   return sorted;
 }
 
 /** The ledger newest first, kept while no transaction's place may have changed. */
 export function sortedLedger(txs: Tx[]): Tx[] {
   if (sameOrder(sortMemo, txs)) return sortMemo.sorted;
-  return remember(txs, appendedOrder(sortMemo, txs) ?? sortedTxs(txs));
+  return appendedOrder(sortMemo, txs) ?? remember(txs, sortedTxs(txs));
+}
+
+/**
+ * `sortedLedger` in steps (yielding between slices) when a whole sort is needed, so that it
+ * can run in idle time; at once when the kept order holds or only grew.
+ */
+export function* sortedLedgerSteps(txs: Tx[]): Generator<void, Tx[]> {
+  if (sameOrder(sortMemo, txs)) return sortMemo.sorted;
+  const grown = appendedOrder(sortMemo, txs);
+  if (grown) return grown;
+  const src = txs.slice();
+  const dates = src.map((tx) => tx?.date);
+  const created = src.map((tx) => tx?.createdAt);
+  const sorted = yield* sortedTxsSteps(src);
+  sortMemo = { src, dates, created, sorted };
+  // the ledger may have changed meanwhile: the kept order is then checked against it
+  return sortedLedger(txs);
 }
 
 function remember(txs: Tx[], sorted: Tx[]): Tx[] {
@@ -77,6 +99,6 @@ function remember(txs: Tx[], sorted: Tx[]): Tx[] {
 export function newestOf(txs: Tx[], n: number): Tx[] {
   if (sameOrder(sortMemo, txs)) return sortMemo.sorted.slice(0, n);
   const grown = appendedOrder(sortMemo, txs);
-  if (grown) return remember(txs, grown).slice(0, n);
+  if (grown) return grown.slice(0, n);
   return newestTxs(txs, n);
 }

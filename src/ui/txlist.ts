@@ -11,7 +11,7 @@ import { fmtDayGroup, fmtMoney } from '../i18n/format';
 import { LOCALE, t } from '../i18n/i18n';
 import { registerRenderer, viewEl } from './app';
 import { bindTxRows } from './home';
-import { sortedLedger } from './txOrder';
+import { sortedLedger, sortedLedgerSteps } from './txOrder';
 import { txRow, txTitle } from './txrow';
 import './styles/txlist.css';
 
@@ -612,10 +612,23 @@ export function prepareTxIndexWhenIdle(): void {
   preparing = true;
   later(function step(deadline?: IdleDeadline) {
     try {
+      const until = performance.now() + 8;
+      const enough = () => (deadline ? deadline.timeRemaining() <= 1 : performance.now() > until);
       const txs = Array.isArray(S.txs) ? S.txs : [];
-      if (!indexIsCurrent(index, txs)) index = newIndex(txs);
+      if (!indexIsCurrent(index, txs)) {
+        // a whole sort (after an import or a merge) is made in slices as well
+        if (sorting?.txs !== txs) sorting = { txs, steps: sortedLedgerSteps(txs) };
+        let r = sorting.steps.next();
+        while (!r.done && !enough()) r = sorting.steps.next();
+        if (!r.done) {
+          later(step);
+          return;
+        }
+        sorting = undefined;
+        index = newIndex(txs);
+      }
       const idx = index;
-      fillIndex(idx, () => !deadline || deadline.timeRemaining() <= 1);
+      fillIndex(idx, enough);
       if (idx.filled < idx.sorted.length) {
         later(step);
         return;
@@ -629,6 +642,7 @@ export function prepareTxIndexWhenIdle(): void {
   });
 }
 let preparing = false;
+let sorting: { txs: Tx[]; steps: Generator<void, Tx[]> } | undefined;
 
 // The shell draws the list while it is visible and marks it stale while hidden.
 registerRenderer('tx', () => {

@@ -4,7 +4,7 @@ import { defaultState } from '../core/state';
 import { setState } from '../core/store';
 import type { Tx } from '../core/types';
 import { setLocale } from '../i18n/i18n';
-import { newestTxs, sortedTxs, txTitle } from './txrow';
+import { newestTxs, sortedTxs, sortedTxsSteps, txTitle } from './txrow';
 
 function tx(over: Partial<Tx>): Tx {
   return {
@@ -107,4 +107,32 @@ describe('txTitle', () => {
   ])('%s', (_name, t, title) => {
     expect(txTitle(t)).toBe(title);
   });
+});
+
+describe('sortedTxsSteps', () => {
+  it.each([0, 1, 7, 5000, 20_001])(
+    'gives the order of sortedTxs for %i records, ties included',
+    (n) => {
+      let r = n + 1;
+      const rnd = () => {
+        r = (r * 1103515245 + 12345) % 2147483648;
+        return r / 2147483648;
+      };
+      const list = Array.from({ length: n }, (_, i) => ({
+        id: `t${i}`,
+        date:
+          rnd() < 0.01
+            ? (undefined as unknown as string)
+            : `2026-0${1 + Math.floor(rnd() * 3)}-1${Math.floor(rnd() * 3)}`,
+        createdAt:
+          rnd() < 0.5
+            ? '2026-01-01T00:00:00.000Z'
+            : `2026-01-01T00:00:0${Math.floor(rnd() * 9)}.000Z`,
+      })) as unknown as Tx[];
+      const steps = sortedTxsSteps(list, 1000);
+      let s = steps.next();
+      while (!s.done) s = steps.next();
+      expect(s.value).toEqual(sortedTxs(list));
+    },
+  );
 });

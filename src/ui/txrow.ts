@@ -21,6 +21,48 @@ export function sortedTxs(list: readonly Tx[]): Tx[] {
   return keyed.map((e) => e.tx);
 }
 
+/**
+ * `sortedTxs` in steps: runs sorted a slice at a time, then merged, pausing (yielding) every
+ * few thousand records so that a caller can spread the work between frames. Same order.
+ */
+export function* sortedTxsSteps(list: readonly Tx[], slice = 4096): Generator<void, Tx[]> {
+  type K = { tx: Tx; i: number; k: string };
+  const cmp = (a: K, b: K) => (a.k < b.k ? 1 : a.k > b.k ? -1 : a.i - b.i);
+  let runs: K[][] = [];
+  for (let at = 0; at < list.length; at += slice) {
+    const part: K[] = [];
+    const end = Math.min(list.length, at + slice);
+    for (let i = at; i < end; i++) part.push({ tx: list[i] as Tx, i, k: orderKey(list[i] as Tx) });
+    runs.push(part.sort(cmp));
+    yield;
+  }
+  while (runs.length > 1) {
+    const next: K[][] = [];
+    for (let r = 0; r < runs.length; r += 2) {
+      const a = runs[r] as K[];
+      const b = runs[r + 1];
+      if (!b) {
+        next.push(a);
+        continue;
+      }
+      const out: K[] = new Array(a.length + b.length);
+      let x = 0;
+      let y = 0;
+      let o = 0;
+      while (x < a.length && y < b.length) {
+        out[o++] = cmp(a[x] as K, b[y] as K) <= 0 ? (a[x++] as K) : (b[y++] as K);
+        if ((o & 16383) === 0) yield;
+      }
+      while (x < a.length) out[o++] = a[x++] as K;
+      while (y < b.length) out[o++] = b[y++] as K;
+      next.push(out);
+      yield;
+    }
+    runs = next;
+  }
+  return (runs[0] ?? []).map((e) => e.tx);
+}
+
 /** The first `n` of `sortedTxs(list)`, in one pass instead of a sort of the whole ledger. */
 export function newestTxs(list: readonly Tx[], n: number): Tx[] {
   const top: { tx: Tx; k: string }[] = [];
