@@ -500,8 +500,8 @@ async function writeBlocks(kv: KeyValueStore): Promise<boolean> {
  * known (the ledger is not stored in blocks, or was just loaded).
  */
 export function takeChangedTxIds(): Set<string> | 'all' {
-  // a save not yet written is looked at now, so that nothing saved is missed
-  checkNow();
+  // a save not yet written is looked at now; a record changed in place that the idle check has
+  // not reached yet comes with a later call (its bookkeeping stays as it was until then)
   pendingWrite?.run();
   const kv = config.kv;
   return kv && inBlocks(kv) && !config.isDemo ? writer.takeChangedIds() : 'all';

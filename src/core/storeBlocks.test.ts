@@ -209,6 +209,7 @@ describe('the ledger stored in blocks', () => {
     (S.txs[42] as Tx).amount = 7;
     const removed = S.txs.splice(4000, 1)[0] as Tx;
     await save();
+    await idle();
     const ids = takeChangedTxIds();
     expect(ids).not.toBe('all');
     const set = ids as Set<string>;
@@ -316,6 +317,8 @@ describe('the push plan from the changes the store saw', () => {
           else S.settings.displayName = `n${pick(9)}`;
         }
         await save();
+        // a sync runs seconds after a save: the idle check for in-place changes has run
+        await idle();
         const taken = takeChangedTxIds();
         expect(taken).not.toBe('all');
         for (const id of taken as Set<string>) changed.add(id);

@@ -9,6 +9,7 @@ import {
   type SyncRecord,
   type SyncRecs,
   syncHash,
+  syncRecIds,
   syncStripSettings,
 } from './sync';
 import type { Debt, Settings, State, Tx } from './types';
@@ -296,6 +297,21 @@ describe('applyRemoteRecords', () => {
     const book = { recs: plan(st).meta.recs };
     return { st, book };
   }
+
+  it('keeps the list of bookkeeping ids in step with the map through merges and plans', () => {
+    const { st, book } = synced();
+    applyRemoteRecords(st, book, [
+      rec('balance:tx:new1', NOW + 5, tx('new1', 3)),
+      rec('balance:tx:t1', NOW + 5, null, true),
+      rec('balance:wallet:w9', NOW + 5, { id: 'w9', name: 'X', initial: 0 }),
+    ]);
+    expect(syncRecIds(book.recs)).toEqual(Object.keys(book.recs));
+    const next = plan(st, book).meta.recs;
+    expect(syncRecIds(next)).toEqual(Object.keys(next));
+    // a map read from storage lists its own keys
+    const stored = JSON.parse(JSON.stringify(next)) as SyncRecs;
+    expect(syncRecIds(stored)).toEqual(Object.keys(next));
+  });
 
   it('skips versions not newer than the entry, ties included', () => {
     const { st, book } = synced();

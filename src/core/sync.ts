@@ -158,6 +158,26 @@ export function buildSyncRecords(state: State): SyncRecordMap {
   return out;
 }
 
+// A bookkeeping map holds an entry per record; listing the keys of one with 100,000 of them
+// takes tens of milliseconds in one go. The keys of each map are kept beside it, in its order,
+// and grown with it (only the planner makes maps and only the merge adds keys to one).
+const keyLists = new WeakMap<object, string[]>();
+
+/** The ids of a bookkeeping map, in its order. */
+export function syncRecIds(recs: SyncRecs): readonly string[] {
+  let ids = keyLists.get(recs);
+  if (!ids) {
+    ids = Object.keys(recs);
+    keyLists.set(recs, ids);
+  }
+  return ids;
+}
+
+function setEntry(recs: SyncRecs, id: string, e: SyncEntry): void {
+  if (!Object.hasOwn(recs, id)) keyLists.get(recs)?.push(id);
+  recs[id] = e;
+}
+
 function entryOf(recs: unknown, id: string): SyncEntry | undefined {
   if (!isRecord(recs) || !Object.hasOwn(recs, id)) return undefined;
   const e = recs[id];
@@ -202,37 +222,38 @@ export function* planSyncPushSteps(
 ): Generator<void, SyncPlan> {
   const old: unknown = meta?.recs;
   const recs: SyncRecs = {};
+  keyLists.set(recs, []);
   const push: SyncRecord[] = [];
   let n = 0;
   for (const r of records.values()) {
     if (++n % slice === 0) yield;
     const prev = entryOf(old, r.id);
     if (prev && !prev.del && unchanged?.(r)) {
-      recs[r.id] = prev;
+      setEntry(recs, r.id, prev);
       continue;
     }
     const h = hashes?.get(r.id) ?? syncHash(JSON.stringify(r.data));
     if (prev && !prev.del && prev.h === h) {
-      recs[r.id] = prev;
+      setEntry(recs, r.id, prev);
       continue;
     }
     const ts = prev ? Math.max(at, tsOf(prev) + 1) : at;
-    recs[r.id] = { h, ts, del: false, type: r.type };
+    setEntry(recs, r.id, { h, ts, del: false, type: r.type });
     push.push({ id: r.id, type: r.type, updatedAt: ts, deleted: false, data: r.data });
   }
   if (isRecord(old)) {
-    for (const id of Object.keys(old)) {
+    for (const id of syncRecIds(old as SyncRecs)) {
       if (++n % slice === 0) yield;
       if (records.has(id) || !id.startsWith(SYNC_PREFIX)) continue;
       const prev = entryOf(old, id);
       if (!prev) continue;
       if (prev.del) {
-        recs[id] = prev;
+        setEntry(recs, id, prev);
         continue;
       }
       const ts = Math.max(at, tsOf(prev) + 1);
       const type = typeof prev.type === 'string' && prev.type ? prev.type : DEFAULT_ENTRY_TYPE;
-      recs[id] = { h: prev.h, ts, del: true, type };
+      setEntry(recs, id, { h: prev.h, ts, del: true, type });
       push.push({ id, type, updatedAt: ts, deleted: true, data: null });
     }
   }
@@ -347,7 +368,7 @@ export function applyRemoteRecords(state: State, meta: SyncBook, remote: unknown
 
     if (rec.deleted === true) {
       if (key) removeById(listOf(key), lid);
-      recs[id] = { h: typeof prev?.h === 'string' ? prev.h : '', ts, del: true, type };
+      setEntry(recs, id, { h: typeof prev?.h === 'string' ? prev.h : '', ts, del: true, type });
       applied.delete(id);
       count++;
       continue;
@@ -361,7 +382,7 @@ export function applyRemoteRecords(state: State, meta: SyncBook, remote: unknown
     } else {
       continue;
     }
-    recs[id] = { h: '', ts, del: false, type };
+    setEntry(recs, id, { h: '', ts, del: false, type });
     applied.set(id, type);
     count++;
   }

@@ -4,7 +4,7 @@
 
 import { SERVER_BASE } from '../config';
 import { identityOf } from '../core/account';
-import type { SyncRecs } from '../core/sync';
+import { type SyncRecs, syncRecIds } from '../core/sync';
 import type { CredentialStore } from '../platform/credentials';
 import type { KeyValue } from '../platform/store';
 
@@ -142,10 +142,8 @@ export function saveSyncMeta(meta: SyncMeta): void {
   void writeInSlices(version, plain);
 }
 
-function largerThan(recs: object, n: number): boolean {
-  let i = 0;
-  for (const _ in recs) if (++i > n) return true;
-  return false;
+function largerThan(recs: SyncMeta['recs'], n: number): boolean {
+  return syncRecIds(recs).length > n;
 }
 
 function safeStringify(v: unknown): string | null {
@@ -186,7 +184,7 @@ async function writeInSlices(version: number, plain: Omit<SyncMeta, 'token'>): P
 /** The entries as JSON member texts, joined per slice. */
 function* entryTexts(recs: SyncMeta['recs']): Generator<string> {
   let part: string[] = [];
-  for (const id in recs) {
+  for (const id of syncRecIds(recs)) {
     if (!Object.hasOwn(recs, id)) continue;
     const e = safeStringify(recs[id]);
     if (e !== null) part.push(`${JSON.stringify(id)}:${e}`);
