@@ -132,8 +132,11 @@ async function measureSync(browser: Browser, port: number): Promise<void> {
   api.failPull = false;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.start');
   const first = await syncOnce(page, api, t0 + 61_000);
+  await cdp.send('Profiler.start');
+  await page.evaluate(() => { (window as unknown as { __lt: number[] }).__lt = []; new PerformanceObserver((l) => { for (const e of l.getEntries()) (window as unknown as { __lt: unknown[] }).__lt.push([Math.round(e.startTime), Math.round(e.duration)]); }).observe({ type: 'longtask' }); });
+  const second = await syncOnce(page, api, t0 + 122_000);
+  console.log('LT', JSON.stringify(await page.evaluate(() => (window as unknown as { __lt: unknown }).__lt)));
   const { profile } = await cdp.send('Profiler.stop');
   const self = new Map<string, number>();
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -146,7 +149,6 @@ async function measureSync(browser: Browser, port: number): Promise<void> {
     self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
   });
   for (const [k, v] of [...self].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(v.toFixed(1).padStart(8), k);
-  const second = await syncOnce(page, api, t0 + 122_000);
   const head = `${`Sync, ${TX_COUNT.toLocaleString('en-US')} transactions`.padEnd(52)}${[
     'longest ms',
     'long tasks',

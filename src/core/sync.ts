@@ -173,9 +173,24 @@ export function syncRecIds(recs: SyncRecs): readonly string[] {
   return ids;
 }
 
+// Every change of a map's entries counts up its revision: a writer can tell a map it has
+// written before from one changed since.
+const revisions = new WeakMap<object, number>();
+
+/** The number of changes made to a bookkeeping map's entries. */
+export function syncRecsRevision(recs: SyncRecs): number {
+  return revisions.get(recs) ?? 0;
+}
+
+/** Notes a change made to an entry of the map outside this module. */
+export function touchSyncRecs(recs: SyncRecs): void {
+  revisions.set(recs, syncRecsRevision(recs) + 1);
+}
+
 function setEntry(recs: SyncRecs, id: string, e: SyncEntry): void {
   if (!Object.hasOwn(recs, id)) keyLists.get(recs)?.push(id);
   recs[id] = e;
+  touchSyncRecs(recs);
 }
 
 function entryOf(recs: unknown, id: string): SyncEntry | undefined {
@@ -393,6 +408,7 @@ export function applyRemoteRecords(state: State, meta: SyncBook, remote: unknown
 }
 
 function rehashApplied(state: State, recs: SyncRecs, applied: Map<string, string>): void {
+  touchSyncRecs(recs);
   const byType = new Map<string, Set<string>>();
   for (const [id, type] of applied) {
     if (type === SYNC_SETTINGS_TYPE) {

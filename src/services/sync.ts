@@ -16,6 +16,7 @@ import {
   syncRecordData,
   syncRecordsOf,
   syncStripSettings,
+  touchSyncRecs,
   unchangedTxs,
 } from '../core/sync';
 import { pullRequest, pushRequest } from './online';
@@ -177,9 +178,13 @@ export async function buildAndHash(
   for (const r of syncRecordsOf(S)) {
     records.set(r.id, r);
     // a record unchanged since it was last recorded keeps its entry: no hash needed
-    if (unchanged(r)) continue;
-    hashes.set(r.id, syncHash(JSON.stringify(r.data)));
-    if (++n % HASH_SLICE === 0) {
+    if (unchanged(r)) n += 0.1;
+    else {
+      hashes.set(r.id, syncHash(JSON.stringify(r.data)));
+      n += 1;
+    }
+    if (n >= HASH_SLICE) {
+      n = 0;
       await hooks.yieldToScreen();
       if (!stillCurrent()) return null;
     }
@@ -275,6 +280,7 @@ function storeApplied(meta: SyncMeta, records: unknown[]): void {
 // The repair may fill in fields of what was just pulled; its bookkeeping must hash the repaired
 // form, or the next plan would push every pulled record straight back.
 function rehashRepaired(meta: SyncMeta, records: unknown[]): void {
+  touchSyncRecs(meta.recs);
   const wanted = new Map<string, Set<string>>();
   for (const r of records) {
     if (!isRecord(r) || typeof r.id !== 'string' || typeof r.type !== 'string') continue;
@@ -375,5 +381,6 @@ async function planAndPush(
       throw new RunStop('fail');
     }
   }
-  meta.recs = plan.meta.recs;
+  // nothing pushed: the bookkeeping holds what it held (kept, so that it need not be written)
+  if (plan.push.length > 0) meta.recs = plan.meta.recs;
 }

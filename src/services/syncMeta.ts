@@ -4,7 +4,7 @@
 
 import { SERVER_BASE } from '../config';
 import { identityOf } from '../core/account';
-import { type SyncRecs, syncRecIds } from '../core/sync';
+import { type SyncRecs, syncRecIds, syncRecsRevision } from '../core/sync';
 import type { CredentialStore } from '../platform/credentials';
 import type { KeyValue } from '../platform/store';
 
@@ -135,6 +135,12 @@ export function saveSyncMeta(meta: SyncMeta): void {
   if (!plain.url) plain.url = defaultSyncUrl();
   cache = { text: '', meta: { ...plain, token: '' } };
   const version = ++writeVersion;
+  const recsText = writtenRecs(plain.recs);
+  if (recsText !== null) {
+    // the bookkeeping as last written: only the rest of the record is made again
+    store(version, withRest(recsText, plain));
+    return;
+  }
   if (!largerThan(plain.recs, WRITE_SLICE)) {
     store(version, safeStringify(plain));
     return;
@@ -165,9 +171,26 @@ function store(version: number, text: string | null): void {
   }
 }
 
+// The text of the bookkeeping map as last written, while the map has not changed since.
+let lastRecs: { recs: SyncMeta['recs']; revision: number; text: string } | null = null;
+
+function writtenRecs(recs: SyncMeta['recs']): string | null {
+  const l = lastRecs;
+  return l && l.recs === recs && l.revision === syncRecsRevision(recs) ? l.text : null;
+}
+
+/** The record's text from the map's text and the other fields, as JSON.stringify orders them. */
+function withRest(recsText: string, plain: Omit<SyncMeta, 'token'>): string | null {
+  const { recs: _recs, ...rest } = plain;
+  const tail = safeStringify(rest);
+  if (tail === null) return null;
+  return `{"recs":${recsText}${tail === '{}' ? '}' : `,${tail.slice(1)}`}`;
+}
+
 // The same record JSON.stringify gives, built a slice of entries at a time between frames.
 async function writeInSlices(version: number, plain: Omit<SyncMeta, 'token'>): Promise<void> {
   const { recs, ...rest } = plain;
+  const revision = syncRecsRevision(recs);
   const tail = safeStringify(rest);
   if (tail === null) return;
   const chunks: string[] = [];
@@ -177,8 +200,9 @@ async function writeInSlices(version: number, plain: Omit<SyncMeta, 'token'>): P
     await yieldToScreen();
     if (version !== writeVersion) return;
   }
-  const others = tail === '{}' ? '}' : `,${tail.slice(1)}`;
-  store(version, `{"recs":{${chunks.filter(Boolean).join(',')}}${others}`);
+  const recsText = `{${chunks.filter(Boolean).join(',')}}`;
+  lastRecs = { recs, revision, text: recsText };
+  store(version, withRest(recsText, plain));
 }
 
 /** The entries as JSON member texts, joined per slice. */
