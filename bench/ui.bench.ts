@@ -245,7 +245,11 @@ export function singleTextInPage(): Promise<boolean> {
 export async function openSeeded(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/`);
   await page.waitForSelector('html[data-ready="1"]');
-  while (await page.evaluate(singleTextInPage)) await page.waitForTimeout(200);
+  const until = Date.now() + 600_000;
+  while (await page.evaluate(singleTextInPage)) {
+    if (Date.now() > until) throw new Error('the ledger did not move into blocks');
+    await page.waitForTimeout(200);
+  }
 }
 
 // In the page: from the keydown (or the tap) to the first frame painted after the redraw.
