@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { type Browser, chromium, devices, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium';
-import { build, freePort, seed, startPreview } from './ui.bench';
+import { build, freePort, openSeeded, seed, startPreview } from './ui.bench';
 
 const TX_COUNT = 100_000;
 
@@ -59,29 +59,9 @@ export async function run(): Promise<void> {
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
-    // seeded from a page that does not run the app, which would write its own ledger on leaving
-    await page.goto(`http://localhost:${port}/manifest.webmanifest`);
-    await seed(page, TX_COUNT);
-    await page.goto(`http://localhost:${port}/`);
-    await page.waitForSelector('html[data-ready="1"]');
-    // the first start moves the single text into blocks; measure on the blocks
-    await page.waitForFunction(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const req = indexedDB.open('kovari', 1);
-          req.onsuccess = () => {
-            const get = req.result.transaction('kv').objectStore('kv').getKey('kovari_v1');
-            get.onsuccess = () => {
-              req.result.close();
-              resolve(get.result === undefined);
-            };
-          };
-        }),
-      undefined,
-      { polling: 250, timeout: 120_000 },
-    );
-    await page.reload();
-    await page.waitForSelector('html[data-ready="1"]');
+    const base = `http://localhost:${port}`;
+    await seed(page, base, TX_COUNT);
+    await openSeeded(page, base);
     await page.getByRole('navigation').getByRole('button', { name: 'Akun', exact: true }).click();
     await watchLongTasks(page);
     const rows: [string, { longest: number; count: number }, number][] = [];

@@ -8,36 +8,23 @@ import { type Browser, chromium, devices, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium';
 import { BENCH_NOW, generateLedger } from './generate';
 import { fmtMs, median, printTable } from './harness';
-import { build, freePort, startPreview } from './ui.bench';
+import { BLANK_PATH, build, freePort, openSeeded, putLedgerInPage, startPreview } from './ui.bench';
 
 const SIZES = [10_000, 100_000];
 const RATES = [1, 4];
 const RUNS = 5;
 
-async function seed(page: Page, n: number): Promise<void> {
+/** Stores the ledger as one text from a page that does not run the app, then opens the app. */
+async function seedAndOpen(page: Page, base: string, n: number): Promise<void> {
   const state = { ...generateLedger({ txs: n, debts: 40, assets: 12 }) };
   state.settings = { ...state.settings, onboardingDone: true, language: 'id' };
-  await page.evaluate(async (text) => {
-    localStorage.clear();
-    await new Promise<void>((resolve, reject) => {
-      const req = indexedDB.open('kovari', 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('kv');
-      req.onerror = () => reject(req.error);
-      req.onsuccess = () => {
-        const tx = req.result.transaction('kv', 'readwrite');
-        tx.objectStore('kv').clear();
-        tx.objectStore('kv').put(text, 'kovari_v1');
-        tx.oncomplete = () => {
-          req.result.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, JSON.stringify(state));
+  await page.goto(`${base}${BLANK_PATH}`);
+  await page.evaluate(putLedgerInPage, JSON.stringify(state));
+  // the move into blocks writes the whole ledger once; the Saves measured come after it
+  await openSeeded(page, base);
 }
 
-/** Marks when each ledger write's transaction completes. */
+/** Marks when each ledger write's transaction completes (every write carries the head). */
 async function installProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __done: number[] };
@@ -45,7 +32,7 @@ async function installProbe(page: Page): Promise<void> {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value, key) {
       const req = put.call(this, value, key);
-      if (key === 'kovari_v1')
+      if (key === 'kovari_v2')
         this.transaction.addEventListener('complete', () => w.__done.push(performance.now()));
       return req;
     };
@@ -129,10 +116,7 @@ export async function run(): Promise<void> {
         const page = await context.newPage();
         page.setDefaultTimeout(120_000);
         await page.clock.setFixedTime(BENCH_NOW);
-        await page.goto(`http://localhost:${port}/`);
-        await seed(page, size);
-        await page.reload();
-        await page.waitForSelector('html[data-ready="1"]');
+        await seedAndOpen(page, `http://localhost:${port}`, size);
         await installProbe(page);
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });

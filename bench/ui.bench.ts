@@ -6,7 +6,7 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { type Browser, chromium, devices, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, devices, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,9 +63,50 @@ export async function startPreview(port: number): Promise<ChildProcess> {
   throw new Error('vite preview did not start');
 }
 
-/** Builds a varied ledger of `n` transactions inside the page and stores it as the app would. */
-export async function seed(page: Page, n: number): Promise<void> {
-  await page.evaluate(async (count) => {
+/** A page of the app's origin that does not run the app: the device store is set up there. */
+export const BLANK_PATH = '/manifest.webmanifest';
+
+/**
+ * Runs in a page of the app's origin: stores the text as the device's ledger the way an older
+ * version kept it (one text), in the same transaction removing any ledger stored in blocks,
+ * and drops a leaving journal that could replay blocks over it. Without a text, takes the one
+ * the page built before (`window.__benchLedger`).
+ */
+export function putLedgerInPage(given: string | null): Promise<void> {
+  const w = window as unknown as { __benchLedger?: string };
+  const text = given ?? w.__benchLedger ?? '';
+  delete w.__benchLedger;
+  localStorage.removeItem('kovari_journal_v1');
+  return new Promise<void>((resolve, reject) => {
+    const req = indexedDB.open('kovari', 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('kv');
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const db = req.result;
+      const tx = db.transaction('kv', 'readwrite');
+      const os = tx.objectStore('kv');
+      const keys = os.getAllKeys();
+      keys.onsuccess = () => {
+        for (const k of keys.result) if (String(k).startsWith('kovari_v2')) os.delete(k);
+        os.put(text, 'kovari_v1');
+      };
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+/**
+ * Builds a varied ledger of `n` transactions and stores it as an older version would (one
+ * text), from a page that does not run the app: a running app could, on leaving, write its
+ * own ledger over it. Leaves the page there; open `/` next.
+ */
+export async function seed(page: Page, base: string, n: number): Promise<void> {
+  await page.goto(`${base}${BLANK_PATH}`);
+  await page.evaluate((count) => {
     let r = 20261222;
     const rnd = () => {
       r = (r * 1103515245 + 12345) % 2147483648;
@@ -174,23 +215,41 @@ export async function seed(page: Page, n: number): Promise<void> {
       settings: { onboardingDone: true, language: 'id' },
       notifLog: {},
     };
-    const text = JSON.stringify(state);
-    await new Promise<void>((resolve, reject) => {
-      const req = indexedDB.open('kovari', 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('kv');
-      req.onerror = () => reject(req.error);
-      req.onsuccess = () => {
-        const db = req.result;
-        const tx = db.transaction('kv', 'readwrite');
-        tx.objectStore('kv').put(text, 'kovari_v1');
-        tx.oncomplete = () => {
-          db.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
+    (window as unknown as { __benchLedger: string }).__benchLedger = JSON.stringify(state);
   }, n);
+  await page.evaluate(putLedgerInPage, null);
+}
+
+/** Runs in the page: whether the device store still holds a ledger as one text. */
+export function singleTextInPage(): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    const req = indexedDB.open('kovari', 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('kv');
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const db = req.result;
+      const count = db.transaction('kv').objectStore('kv').count('kovari_v1');
+      count.onsuccess = () => {
+        db.close();
+        resolve(count.result > 0);
+      };
+      count.onerror = () => {
+        db.close();
+        reject(count.error);
+      };
+    };
+  });
+}
+
+/** Opens the app on what `seed` stored and waits until the ledger has moved into blocks. */
+export async function openSeeded(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await page.waitForSelector('html[data-ready="1"]');
+  const until = Date.now() + 600_000;
+  while (await page.evaluate(singleTextInPage)) {
+    if (Date.now() > until) throw new Error('the ledger did not move into blocks');
+    await page.waitForTimeout(200);
+  }
 }
 
 // In the page: from the keydown (or the tap) to the first frame painted after the redraw.
@@ -594,8 +653,8 @@ async function measureSync(browser: Browser, port: number): Promise<void> {
   await fakeAccountApi(page, api);
   const t0 = Date.now();
   await page.clock.setFixedTime(t0);
-  await page.goto(`http://localhost:${port}/`);
-  await seed(page, TX_COUNT);
+  const base = `http://localhost:${port}`;
+  await seed(page, base, TX_COUNT);
   // a signed-in device: the token moves to protected storage at start-up
   await page.evaluate(
     (url) =>
@@ -617,10 +676,9 @@ async function measureSync(browser: Browser, port: number): Promise<void> {
           tx.onerror = () => reject(tx.error);
         };
       }),
-    `http://localhost:${port}`,
+    base,
   );
-  await page.reload();
-  await page.waitForSelector('html[data-ready="1"]');
+  await openSeeded(page, base);
   await tab(page, 'Akun').click();
   await page.getByTestId('sync-status').waitFor();
   await installLongTasks(page);
@@ -650,30 +708,185 @@ async function measureSync(browser: Browser, port: number): Promise<void> {
   await context.close();
 }
 
-// ---- taps, saves and keys at 10k and 100k, at full speed and with 4× CPU throttling --------
+// ---- start, taps, saves and keys at 10k and 100k, at full speed and with 4× CPU throttling
 
-const SCALE_SIZES = [10_000, 100_000];
+const SCALE_SIZES = (process.env.UI_BENCH_SIZES ?? '10000,100000').split(',').map(Number);
 const SCALE_RATES = [1, 4];
-const SCALE_RUNS = 5;
+/** Rounds of taps, keys and a Save; fewer where each one is slow. */
+const scaleRuns = (n: number, rate: number) => (n >= 100_000 && rate >= 4 ? 3 : 5);
+const COLD_STARTS = 5;
+/** How long after a Save (or its floor tap) long tasks and frame gaps are looked at. */
+const AFTER_SAVE_MS = 2000;
 
 interface ScaleSamples {
+  move: number[];
+  cold: number[];
+  coldFloor: number[];
+  heap: number[];
+  heapFloor: number[];
   tap: number[];
   tapFloor: number[];
   save: number[];
   saveFloor: number[];
+  saveIdle: number[];
+  saveIdleFloor: number[];
+  saveWritten: number[];
+  saveLongTask: number[];
+  saveLongTaskFloor: number[];
+  saveGap: number[];
+  saveGapFloor: number[];
   firstKey: number[];
   firstKeyAfterSave: number[];
   nextKey: number[];
   keyFloor: number[];
 }
 
+/**
+ * Runs in the page: reads every "kovari_…" value of the device store with a cursor and parses
+ * each, as the least a start must do; returns the milliseconds it took. With `keep`, the
+ * parsed values stay reachable (as `window.__held`).
+ */
+function readLedgerInPage(keep: boolean): Promise<number> {
+  const t0 = performance.now();
+  return new Promise<number>((resolve, reject) => {
+    const held: unknown[] = [];
+    const req = indexedDB.open('kovari', 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('kv');
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const db = req.result;
+      const tx = db.transaction('kv');
+      const cur = tx.objectStore('kv').openCursor();
+      cur.onsuccess = () => {
+        const c = cur.result;
+        if (!c) return;
+        if (String(c.key).startsWith('kovari_') && typeof c.value === 'string') {
+          try {
+            held.push(JSON.parse(c.value));
+          } catch {
+            held.push(c.value);
+          }
+        }
+        c.continue();
+      };
+      tx.oncomplete = () => {
+        db.close();
+        if (keep) (window as unknown as { __held: unknown[] }).__held = held;
+        resolve(performance.now() - t0);
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+/**
+ * Before the app's scripts, on every start of `/` once the expected net worth is known: notes
+ * when the first frame showing it has been painted (the frame's callback, then a task after it).
+ */
+function watchColdStart(): void {
+  if (location.pathname !== '/') return;
+  const want = sessionStorage.getItem('__benchWorth');
+  if (!want) return;
+  const w = window as unknown as { __coldAt?: number };
+  const look = () => {
+    const el = document.querySelector('[data-testid="net-worth"]');
+    if (el?.textContent?.trim() === want) setTimeout(() => (w.__coldAt = performance.now()), 0);
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** Runs in a page that does not run the app: notes when the single text is gone (epoch ms). */
+function watchMoveInPage(): void {
+  const w = window as unknown as { __goneAt?: number };
+  const req = indexedDB.open('kovari', 1);
+  req.onsuccess = () => {
+    const db = req.result;
+    const poll = () => {
+      const c = db.transaction('kv').objectStore('kv').count('kovari_v1');
+      c.onsuccess = () => {
+        if (c.result === 0) {
+          w.__goneAt = performance.timeOrigin + performance.now();
+          db.close();
+        } else setTimeout(poll, 20);
+      };
+    };
+    poll();
+  };
+}
+
+interface AfterClick {
+  /**
+   * To the first idle callback (the main thread with nothing left to run) that comes after the
+   * ledger's write completed (a Save) and after every long task of the window had ended.
+   */
+  idle: number;
+  /** To the completion of the first write of the ledger's head after the click (a Save). */
+  written: number;
+  /** The longest gap between frames, the click counted as the first. */
+  gap: number;
+  /** The longest task running in the window after the click; 0 when none reached 50 ms. */
+  longest: number;
+}
+
 // In the page: from the input event to the first frame after it, for taps on the bottom bar,
 // for Save in the form, for keys in the search box and for the floors, a plain
-// button and a plain field that the app knows nothing of.
+// button and a plain field that the app knows nothing of. Around a Save (and the floor tap
+// after it), in the mode set: the wait for idle time, or a frame loop, plus long tasks and the
+// completed writes of the ledger.
 async function installScaleProbes(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __scale: Record<string, number[]> };
+  await page.evaluate((windowMs) => {
+    interface Win {
+      t0: number;
+      /** Times of the idle callbacks, until one came after the window. */
+      idles: number[];
+      idleDone: boolean;
+      gap: number | null;
+    }
+    const w = window as unknown as {
+      __scale: Record<string, number[]>;
+      __watching: boolean;
+      __win: Win | null;
+      __tasks: { start: number; dur: number }[];
+      __writes: number[];
+    };
     w.__scale = { tap: [], floor: [], floorStart: [], save: [], key: [], keyFloor: [] };
+    w.__watching = false;
+    w.__win = null;
+    w.__tasks = [];
+    w.__writes = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__tasks.push({ start: e.startTime, dur: e.duration });
+    }).observe({ type: 'longtask', buffered: false });
+    // every write of the ledger carries its head
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value, key) {
+      const req = put.call(this, value, key);
+      if (key === 'kovari_v2')
+        this.transaction.addEventListener('complete', () => w.__writes.push(performance.now()));
+      return req;
+    };
+    const watch = () => {
+      if (!w.__watching) return;
+      const win: Win = { t0: performance.now(), idles: [], idleDone: false, gap: null };
+      w.__win = win;
+      const tick = () => {
+        const t = performance.now();
+        win.idles.push(t);
+        if (t - win.t0 < windowMs) requestIdleCallback(tick);
+        else win.idleDone = true;
+      };
+      requestIdleCallback(tick);
+      let last = win.t0;
+      let longest = 0;
+      const frame = (t: number) => {
+        longest = Math.max(longest, t - last);
+        last = t;
+        if (t - win.t0 < windowMs) requestAnimationFrame(frame);
+        else win.gap = longest;
+      };
+      requestAnimationFrame(frame);
+    };
     const toFrame = (into: number[]) => {
       const t0 = performance.now();
       requestAnimationFrame(() => setTimeout(() => into.push(performance.now() - t0), 0));
@@ -698,8 +911,12 @@ async function installScaleProbes(page: Page): Promise<void> {
         if (el?.closest('#bench-floor')) {
           toFrame(w.__scale.floor as number[]);
           toFrameStart(w.__scale.floorStart as number[]);
+          watch();
         } else if (el?.closest('[data-view]')) toFrame(w.__scale.tap as number[]);
-        else if (el?.closest('[data-action="save"]')) toFrameStart(w.__scale.save as number[]);
+        else if (el?.closest('[data-action="save"]')) {
+          toFrameStart(w.__scale.save as number[]);
+          watch();
+        }
       },
       true,
     );
@@ -712,7 +929,59 @@ async function installScaleProbes(page: Page): Promise<void> {
       },
       true,
     );
+  }, AFTER_SAVE_MS);
+}
+
+/** A click watched for the window after it (see `installScaleProbes`). */
+async function clickWindow(
+  page: Page,
+  save: boolean,
+  act: () => Promise<unknown>,
+): Promise<AfterClick> {
+  type W = {
+    __watching: boolean;
+    __win: { t0: number; idles: number[]; idleDone: boolean; gap: number | null } | null;
+    __tasks: { start: number; dur: number }[];
+    __writes: number[];
+  };
+  await page.evaluate(() => {
+    const w = window as unknown as W;
+    w.__watching = true;
+    w.__win = null;
   });
+  await act();
+  await page
+    .waitForFunction(
+      ([windowMs, needWrite]) => {
+        const w = window as unknown as W;
+        const x = w.__win;
+        if (!x || performance.now() - x.t0 < (windowMs as number) + 100) return false;
+        if (!x.idleDone || x.gap === null) return false;
+        return !needWrite || w.__writes.some((t) => t > x.t0);
+      },
+      [AFTER_SAVE_MS, save] as const,
+      { timeout: 300_000, polling: 250 },
+    )
+    .catch(async (e) => {
+      const w = await page.evaluate(() => (window as unknown as W).__win);
+      throw new Error(`no end to the window after the click: ${JSON.stringify(w)}`, { cause: e });
+    });
+  return page.evaluate((windowMs) => {
+    const w = window as unknown as W;
+    const x = w.__win as NonNullable<W['__win']>;
+    w.__watching = false;
+    const end = x.t0 + windowMs;
+    const tasks = w.__tasks.filter((t) => t.start < end && t.start + t.dur > x.t0);
+    const wrote = w.__writes.find((t) => t > x.t0);
+    const busyUntil = Math.max(wrote ?? x.t0, ...tasks.map((t) => t.start + t.dur));
+    const idleAt = x.idles.find((t) => t >= busyUntil);
+    return {
+      idle: idleAt === undefined ? Number.NaN : idleAt - x.t0,
+      written: wrote === undefined ? Number.NaN : wrote - x.t0,
+      gap: x.gap ?? Number.NaN,
+      longest: Math.max(0, ...tasks.map((t) => t.dur)),
+    };
+  }, AFTER_SAVE_MS);
 }
 
 async function nextScale(page: Page, which: string, act: () => Promise<unknown>): Promise<number> {
@@ -739,38 +1008,100 @@ async function nextScale(page: Page, which: string, act: () => Promise<unknown>)
 /** Lets the page finish what a change left for later (the write, idle work). */
 const rest = (page: Page, ms: number) => page.waitForTimeout(ms);
 
+/** The JS heap in use after a full garbage collection, in MB. */
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1e6;
+}
+
+/** The first start on the single text: moving it into blocks, then cold starts on the blocks. */
+async function measureStart(
+  page: Page,
+  cdp: CDPSession,
+  base: string,
+  s: ScaleSamples,
+): Promise<void> {
+  const watcher = await page.context().newPage();
+  await watcher.goto(`${base}${BLANK_PATH}`);
+  await watcher.evaluate(watchMoveInPage);
+  await page.goto(`${base}/`);
+  await page.waitForSelector('html[data-ready="1"]');
+  await watcher.waitForFunction(
+    () => (window as unknown as { __goneAt?: number }).__goneAt !== undefined,
+    undefined,
+    { timeout: 600_000, polling: 200 },
+  );
+  const goneAt = await watcher.evaluate(() => (window as unknown as { __goneAt: number }).__goneAt);
+  await watcher.close();
+  s.move.push(goneAt - (await page.evaluate(() => performance.timeOrigin)));
+  await rest(page, 1000);
+  const worth = ((await page.getByTestId('net-worth').textContent()) ?? '').trim();
+  if (!/\d/.test(worth)) throw new Error(`no net worth on Home: "${worth}"`);
+  await page.evaluate((v) => sessionStorage.setItem('__benchWorth', v), worth);
+  for (let i = 0; i < COLD_STARTS; i++) {
+    await page.reload();
+    await page.waitForFunction(
+      () => (window as unknown as { __coldAt?: number }).__coldAt !== undefined,
+      undefined,
+      { timeout: 300_000 },
+    );
+    s.cold.push(await page.evaluate(() => (window as unknown as { __coldAt: number }).__coldAt));
+    await rest(page, 500);
+    s.coldFloor.push(await page.evaluate(readLedgerInPage, false));
+  }
+  await rest(page, 2000);
+  s.heap.push(await heapMb(cdp));
+}
+
 async function measureScaleOnce(
   browser: Browser,
   port: number,
   n: number,
   rate: number,
 ): Promise<ScaleSamples> {
+  const base = `http://localhost:${port}`;
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
   });
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript(watchColdStart);
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
-  await page.goto(`http://localhost:${port}/`);
-  await seed(page, n);
-  await page.reload();
-  await page.waitForSelector('html[data-ready="1"]');
-  await installScaleProbes(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await rest(page, 1000);
   const s: ScaleSamples = {
+    move: [],
+    cold: [],
+    coldFloor: [],
+    heap: [],
+    heapFloor: [],
     tap: [],
     tapFloor: [],
     save: [],
     saveFloor: [],
+    saveIdle: [],
+    saveIdleFloor: [],
+    saveWritten: [],
+    saveLongTask: [],
+    saveLongTaskFloor: [],
+    saveGap: [],
+    saveGapFloor: [],
     firstKey: [],
     firstKeyAfterSave: [],
     nextKey: [],
     keyFloor: [],
   };
+  await seed(page, base, n);
+  const cdp = await context.newCDPSession(page);
+  // the heap's floor: the ledger parsed and held by a page that does not run the app
+  await page.evaluate(readLedgerInPage, true);
+  s.heapFloor.push(await heapMb(cdp));
+  await page.evaluate(() => delete (window as unknown as { __held?: unknown }).__held);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await measureStart(page, cdp, base, s);
+  await installScaleProbes(page);
+  await rest(page, 1000);
   const floorBtn = page.locator('#bench-floor');
   const floorField = page.locator('#bench-field');
   const box = page.locator('#tx-search');
@@ -779,7 +1110,7 @@ async function measureScaleOnce(
   // warm every view once, as a person who has used the app a moment
   for (const name of order) await tab(page, name).click();
   await rest(page, 500);
-  for (let run = 0; run < SCALE_RUNS; run++) {
+  for (let run = 0; run < scaleRuns(n, rate); run++) {
     for (const name of order) {
       s.tap.push(await nextScale(page, 'tap', () => tab(page, name).click()));
       s.tapFloor.push(await nextScale(page, 'floor', () => floorBtn.click()));
@@ -795,16 +1126,34 @@ async function measureScaleOnce(
     await box.focus();
     for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
     await tab(page, 'Beranda').click();
-    // Save in the form, beside closing the same form without saving
+    // Save in the form, beside the plain button right after
     await page.locator('#fab').click();
     await sheet.locator('[data-action="save"]').waitFor();
     for (const k of ['2', '5', '0', '0', '0']) {
       await sheet.locator('.keypad button', { hasText: new RegExp(`^\\s*${k}\\s*$`) }).click();
     }
-    s.save.push(await nextScale(page, 'save', () => sheet.locator('[data-action="save"]').click()));
+    let after: AfterClick | undefined;
+    s.save.push(
+      await nextScale(page, 'save', async () => {
+        after = await clickWindow(page, true, () => sheet.locator('[data-action="save"]').click());
+      }),
+    );
     await sheet.waitFor({ state: 'hidden' });
     await rest(page, 300);
-    s.saveFloor.push(await nextScale(page, 'floorStart', () => floorBtn.click()));
+    let floor: AfterClick | undefined;
+    s.saveFloor.push(
+      await nextScale(page, 'floorStart', async () => {
+        floor = await clickWindow(page, false, () => floorBtn.click());
+      }),
+    );
+    if (!after || !floor) throw new Error('no window after the click');
+    s.saveIdle.push(after.idle);
+    s.saveWritten.push(after.written);
+    s.saveIdleFloor.push(floor.idle);
+    s.saveLongTask.push(after.longest);
+    s.saveLongTaskFloor.push(floor.longest);
+    s.saveGap.push(after.gap);
+    s.saveGapFloor.push(floor.gap);
     // the first key right after opening the list when the ledger has just changed
     await tab(page, 'Transaksi').click();
     await box.focus();
@@ -818,36 +1167,53 @@ async function measureScaleOnce(
 }
 
 function printScale(rows: { n: number; rate: number; s: ScaleSamples }[]): void {
-  const head = `${'UI at scale (ms, medians)'.padEnd(44)}${['median', 'floor', 'min', 'max']
+  const head = `${'UI at scale (ms, medians)'.padEnd(52)}${['median', 'floor', 'min', 'max']
     .map((h) => h.padStart(9))
     .join('')}    n`;
   console.log(head);
   console.log('-'.repeat(head.length));
-  const col = (x: number) => x.toFixed(1).padStart(9);
+  const col = (x: number | undefined) => (x === undefined ? '—' : x.toFixed(1)).padStart(9);
   for (const { n, rate, s } of rows) {
     const tag = `${n / 1000}k ×${rate}`;
-    const line = (name: string, xs: number[], floor: number[]) => {
+    const line = (name: string, xs: number[], floor?: number[]) => {
       if (!xs.length) return;
       console.log(
-        `${`${tag} ${name}`.padEnd(44)}${col(median(xs))}${col(median(floor))}${col(Math.min(...xs))}${col(Math.max(...xs))}${String(xs.length).padStart(5)}`,
+        `${`${tag} ${name}`.padEnd(52)}${col(median(xs))}${col(floor?.length ? median(floor) : undefined)}${col(Math.min(...xs))}${col(Math.max(...xs))}${String(xs.length).padStart(5)}`,
       );
     };
+    line('first start: moving the text into blocks', s.move);
+    line('cold start → Home shows the net worth', s.cold, s.coldFloor);
     line('tab tap → frame', s.tap, s.tapFloor);
     line('Save → frame', s.save, s.saveFloor);
+    line('Save → ledger written', s.saveWritten);
+    line('Save → main thread idle, ledger written', s.saveIdle, s.saveIdleFloor);
+    line('longest task after a Save', s.saveLongTask, s.saveLongTaskFloor);
+    line('longest frame after a Save', s.saveGap, s.saveGapFloor);
     line('search: first key after opening the list', s.firstKey, s.keyFloor);
     line('search: first key, list opened after a Save', s.firstKeyAfterSave, s.keyFloor);
     line('search: next keys', s.nextKey, s.keyFloor);
+    line('JS heap after load (MB)', s.heap, s.heapFloor);
   }
   console.log(
-    'to the first frame after the input (Save: to the start of that frame); floor: the same input on a plain button or field the app does not handle (for Save: the plain button right after), in the same run.',
+    [
+      'Taps, keys: to the first frame after the input; Save: to the start of that frame. Floor: the same input on a plain button or field the app does not handle (for Save rows: the plain button right after the Save), in the same run.',
+      'First start: from navigation start until "kovari_v1" is gone from IndexedDB (polled every 20 ms from another page), one sample.',
+      `Cold start: reload with the ledger in blocks, from navigation start until the first frame showing the seeded net worth has been painted; floor: reading every "kovari_…" value from IndexedDB with a cursor and parsing each, in the same page.`,
+      'Save → ledger written: until the write carrying the head has completed. Save → idle: until the first idle callback (nothing left to run) after the ledger was written and after the last long task of the window ended; an idle callback with ≥ 40 ms to spare never comes on Home, whose logo card animates without end.',
+      `Longest task: the longest task (long-task observer, ≥ 50 ms; 0 when none) within ${AFTER_SAVE_MS / 1000} s after the Save; longest frame: the longest gap between frames over the same window, the click counted as the first.`,
+      'JS heap: after the cold starts and a 2 s rest, used size after a forced GC; floor: a page of the origin that does not run the app, holding every "kovari_…" value parsed.',
+    ].join('\n'),
   );
 }
 
 export async function measureScale(browser: Browser, port: number): Promise<void> {
   const rows: { n: number; rate: number; s: ScaleSamples }[] = [];
   for (const n of SCALE_SIZES) {
-    for (const rate of SCALE_RATES)
+    for (const rate of SCALE_RATES) {
+      const t0 = Date.now();
       rows.push({ n, rate, s: await measureScaleOnce(browser, port, n, rate) });
+      console.error(`scale ${n / 1000}k ×${rate}: ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+    }
   }
   printScale(rows);
 }
@@ -877,10 +1243,9 @@ export async function run(): Promise<void> {
     if (process.env.UI_BENCH !== 'sync') {
       const page = await context.newPage();
       page.setDefaultTimeout(120_000);
-      await page.goto(`http://localhost:${port}/`);
-      await seed(page, TX_COUNT);
-      await page.reload();
-      await page.waitForSelector('html[data-ready="1"]');
+      const base = `http://localhost:${port}`;
+      await seed(page, base, TX_COUNT);
+      await openSeeded(page, base);
       await installProbes(page);
 
       const samples: Samples = {
