@@ -24,20 +24,21 @@ export function openDb(name: string, stores: string[]): Promise<IDBDatabase> {
   });
 }
 
-/** Every key and value of an object store. */
+/** Every key and value of an object store (two bulk reads: quicker than a cursor). */
 export function readAll<V>(db: IDBDatabase, store: string): Promise<Map<string, V>> {
   return new Promise((resolve, reject) => {
-    const out = new Map<string, V>();
     const tx = db.transaction(store, 'readonly');
-    const req = tx.objectStore(store).openCursor();
-    req.onsuccess = () => {
-      const cur = req.result;
-      if (cur) {
-        if (typeof cur.key === 'string') out.set(cur.key, cur.value as V);
-        cur.continue();
-      }
+    const os = tx.objectStore(store);
+    const keys = os.getAllKeys();
+    const values = os.getAll();
+    tx.oncomplete = () => {
+      // both come in key order
+      const out = new Map<string, V>();
+      keys.result.forEach((k, i) => {
+        if (typeof k === 'string') out.set(k, values.result[i] as V);
+      });
+      resolve(out);
     };
-    tx.oncomplete = () => resolve(out);
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error);
   });
