@@ -166,7 +166,8 @@ export class BlockWriter {
     this.inFlight.clear();
     this.changedIds.clear();
     this.allChanged = true;
-    this.toCheck = [...this.runs];
+    // records only matter once saved: the check starts with the first save
+    this.toCheck = [];
   }
 
   /** Keys to remove with the next batch (runs no head refers to). */
