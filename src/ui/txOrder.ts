@@ -1,5 +1,6 @@
 // The ledger in the order of the lists (newest date first, then newest createdAt), kept
 // between draws: sorting 100,000 transactions is the costly part of opening the list.
+import { ledgerVersion } from '../core/ledgerMemo';
 import type { Tx } from '../core/types';
 import { newestTxs, sortedTxs, sortedTxsSteps } from './txrow';
 
@@ -8,16 +9,21 @@ interface SortMemo {
   dates: unknown[];
   created: unknown[];
   sorted: Tx[];
+  /** The list and ledger version it was last found to hold for: checked once per version. */
+  seen?: { list: readonly Tx[]; version: number };
 }
 
 let sortMemo: SortMemo | undefined;
 
 function sameOrder(m: SortMemo | undefined, txs: readonly Tx[]): m is SortMemo {
   if (!m || m.src.length !== txs.length) return false;
+  const version = ledgerVersion();
+  if (m.seen?.list === txs && m.seen.version === version) return true;
   for (let i = 0; i < txs.length; i++) {
     const tx = txs[i];
     if (tx !== m.src[i] || tx?.date !== m.dates[i] || tx?.createdAt !== m.created[i]) return false;
   }
+  m.seen = { list: txs, version };
   return true;
 }
 
@@ -56,6 +62,7 @@ function appendedOrder(m: SortMemo | undefined, txs: readonly Tx[]): Tx[] | unde
     m.created.push(tx?.createdAt);
   }
   m.sorted = sorted;
+  m.seen = { list: txs, version: ledgerVersion() };
   return sorted;
 }
 
