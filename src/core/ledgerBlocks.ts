@@ -309,11 +309,6 @@ export class BlockWriter {
     }
   }
 
-  /** True once nothing is waiting to be written or confirmed. */
-  settled(): boolean {
-    return this.inFlight.size === 0 && this.unconfirmed.size === 0 && this.removing.size === 0;
-  }
-
   private noteChanged(rec: unknown): void {
     if (this.allChanged) return;
     const id = idOf(rec);
