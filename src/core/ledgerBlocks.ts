@@ -228,8 +228,6 @@ export class BlockWriter {
       return null;
     const id = ++this.batchNo;
     const runs = [...this.unconfirmed];
-    // a run carried again is made anew: its records may have changed in place meanwhile
-    for (const r of runs) if (!live.has(r) || r.text !== null) r.text = null;
     const removes = [...this.removing];
     this.inFlight.set(id, { runs, removes });
     this.lastHead = head;

@@ -269,7 +269,11 @@ function release(kv: KeyValueStore, keys: Iterable<string>): void {
 function loadBlocks(kv: KeyValueStore, text: string | null, result: LoadResult): void {
   const read = readBlocks(kv);
   const present = runKeysIn(kv);
-  if (read.kind === 'ok') {
+  // blocks made from an older form of the single text: the app left while moving into blocks
+  // and wrote the single text then, so it holds the newest ledger
+  const moved = read.kind === 'ok' ? blockHeadOf(JSON.parse(read.headText))?.src : undefined;
+  const textIsNewer = text !== null && moved !== undefined && moved !== syncHash(text);
+  if (read.kind === 'ok' && !textIsNewer) {
     applyParsed(read.parsed, read.headText, result);
     const head = blockHeadOf(JSON.parse(read.headText));
     writer.adopt(head, read.runs, read.headText);
@@ -464,11 +468,13 @@ function scheduleIdleWork(): void {
   );
 }
 
-/** Finishes the check for records changed in place now; a change found is written. */
-function checkNow(): void {
+/** Finishes the check for records changed in place now; true when a change found is to be written. */
+function checkNow(): boolean {
   const kv = config.kv;
-  if (!kv || !inBlocks(kv) || config.isDemo) return;
-  if (writer.checkAll()) void requestWrite();
+  if (!kv || !inBlocks(kv) || config.isDemo) return false;
+  if (!writer.checkAll()) return false;
+  void requestWrite();
+  return true;
 }
 
 async function writeBlocks(kv: KeyValueStore): Promise<boolean> {
@@ -552,16 +558,51 @@ function requestWrite(): Promise<boolean> {
  * going to the background, and the page may be unloading: its IndexedDB write may never land).
  */
 export function flushSave(): void {
+  writeAtOnce();
+  keepSingleText();
+  noteUnstored();
+  // the check for records changed in place can take long in a large ledger: what was saved
+  // is noted first, so that a page cut off meanwhile still keeps it
+  let found = false;
+  try {
+    found = checkNow();
+  } catch {
+    found = false;
+  }
+  if (!found) return;
+  writeAtOnce();
+  noteUnstored();
+}
+
+/**
+ * While the ledger is being moved into blocks the single text is still the one a next start
+ * trusts: leaving, the app writes it too (the journal keeps it as a small edit, where the new
+ * blocks would not fit).
+ */
+function keepSingleText(): void {
+  const kv = config.kv;
+  if (!migrating || !kv || !inBlocks(kv) || config.isDemo) return;
+  try {
+    const text = serializeState(S);
+    if (safeGet(kv, LS_KEY) !== text) void safeSet(kv, LS_KEY, text);
+  } catch {
+    // the blocks' own write goes on
+  }
+}
+
+function writeAtOnce(): void {
   rushing = true;
   try {
     void prep?.finish();
-    checkNow();
     pendingWrite?.run();
   } catch {
     // the write is under way or failed: the journal notes what is not stored
   } finally {
     rushing = false;
   }
+}
+
+function noteUnstored(): void {
   try {
     config.kv?.journal?.();
   } catch {

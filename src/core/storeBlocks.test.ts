@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { rng } from '../../bench/generate';
-import { memoryStore } from '../platform/store';
+import { type Backing, frontWithReplay, type JournalSlot, memoryStore } from '../platform/store';
 import { HEAD_KEY, RUN_PREFIX } from './ledgerBlocks';
 import { defaultState, normalizeState } from './state';
 import {
@@ -343,4 +343,71 @@ describe('the push plan from the changes the store saw', () => {
       }
     }
   }, 60_000);
+});
+
+describe('leaving while the ledger is moved into blocks', () => {
+  /** IndexedDB as a page that unloads meets it: writes never land unless let through. */
+  function droppingBacking(seed: Record<string, string>) {
+    const durable = new Map(Object.entries(seed));
+    let landing = false;
+    const backing: Backing = {
+      name: 'idb',
+      write: async (key, value) => {
+        if (!landing) return new Promise<boolean>(() => {});
+        if (value === undefined) durable.delete(key);
+        else durable.set(key, value);
+        return true;
+      },
+      writeMany: async (entries) => {
+        if (!landing) return new Promise<boolean>(() => {});
+        for (const [k, v] of entries) {
+          if (v === undefined) durable.delete(k);
+          else durable.set(k, v);
+        }
+        return true;
+      },
+      readRaw: async (key) => durable.get(key),
+    };
+    return { backing, durable, land: (v: boolean) => (landing = v) };
+  }
+
+  function journalSlot(limit: number): JournalSlot {
+    let text: string | null = null;
+    return {
+      read: () => text,
+      write: (t) => {
+        if (t.length > limit) return false;
+        text = t;
+        return true;
+      },
+      clear: () => {
+        text = null;
+      },
+    };
+  }
+
+  it('keeps a save made during the move when the page goes before any write lands', async () => {
+    const b = droppingBacking({ [LS_KEY]: serializeState(ledger(20_000)) });
+    // room for a small edit, not for a whole ledger of new blocks
+    const slot = journalSlot(200_000);
+    const open = () => {
+      const kv = frontWithReplay(new Map(b.durable), b.backing, { journal: slot });
+      configureStore({ kv, isDemo: false, deferWrite: (run) => run(), toast: () => {} });
+      loadState();
+      return kv;
+    };
+    open();
+    S.txs.push({ ...tx(777_777), note: 'saved while moving' });
+    void save();
+    flushSave();
+    // the page is gone: nothing it sent landed; the next one starts on what is durable
+    b.land(true);
+    open();
+    expect(S.txs.some((t) => t.note === 'saved while moving')).toBe(true);
+    await idle();
+    // and once the move has landed, the ledger in blocks has it too
+    open();
+    expect(S.txs.some((t) => t.note === 'saved while moving')).toBe(true);
+    expect(b.durable.has(HEAD_KEY)).toBe(true);
+  });
 });

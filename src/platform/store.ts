@@ -136,13 +136,23 @@ function memoryFront(
       clearMine();
       return;
     }
-    const j: Journal = { v: 1, store: backing.name, keys: {} };
-    for (const k of keys) {
-      const t = tracks.get(k) as Track;
-      const candidates = [t.confirmed, ...t.inflight.map((w) => w.value)];
-      j.keys[k] = journalEntry(candidates, mem.get(k));
+    const note = (which: string[]): string => {
+      const j: Journal = { v: 1, store: backing.name, keys: {} };
+      for (const k of which) {
+        const t = tracks.get(k) as Track;
+        const candidates = [t.confirmed, ...t.inflight.map((w) => w.value)];
+        j.keys[k] = journalEntry(candidates, mem.get(k));
+      }
+      return JSON.stringify(j);
+    };
+    let text = note(keys);
+    if (slot.write(text)) {
+      mine = text;
+      return;
     }
-    const text = JSON.stringify(j);
+    // too large (a whole ledger of new blocks): the other keys are still worth keeping; the
+    // ledger's own single text, while there is one, carries what the blocks would have
+    text = note(keys.filter((k) => !k.startsWith(BLOCK_PREFIX)));
     mine = slot.write(text) ? text : null;
   };
 
