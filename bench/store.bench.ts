@@ -5,10 +5,11 @@
 // - leave: the time the pause reaction takes right after a Save (flush the write and
 //   journal what is not yet durable, synchronously), and the journal's size.
 import { type Browser, chromium, devices, type Page } from '@playwright/test';
+import { BLANK_PATH, seedLedgerInPage } from '../e2e/helpers';
 import { chromiumPath } from '../scripts/chromium';
 import { BENCH_NOW, generateLedger } from './generate';
 import { fmtMs, median, printTable } from './harness';
-import { BLANK_PATH, build, freePort, openSeeded, putLedgerInPage, startPreview } from './ui.bench';
+import { build, freePort, openSeeded, startPreview } from './ui.bench';
 
 const SIZES = [10_000, 100_000];
 const RATES = [1, 4];
@@ -19,7 +20,7 @@ async function seedAndOpen(page: Page, base: string, n: number): Promise<void> {
   const state = { ...generateLedger({ txs: n, debts: 40, assets: 12 }) };
   state.settings = { ...state.settings, onboardingDone: true, language: 'id' };
   await page.goto(`${base}${BLANK_PATH}`);
-  await page.evaluate(putLedgerInPage, JSON.stringify(state));
+  await page.evaluate(seedLedgerInPage, JSON.stringify(state));
   // the move into blocks writes the whole ledger once; the Saves measured come after it
   await openSeeded(page, base);
 }

@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Browser, type CDPSession, chromium, devices, type Page } from '@playwright/test';
+import { BLANK_PATH, seedLedgerInPage } from '../e2e/helpers';
 import { chromiumPath } from '../scripts/chromium';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -61,42 +62,6 @@ export async function startPreview(port: number): Promise<ChildProcess> {
   }
   child.kill('SIGTERM');
   throw new Error('vite preview did not start');
-}
-
-/** A page of the app's origin that does not run the app: the device store is set up there. */
-export const BLANK_PATH = '/manifest.webmanifest';
-
-/**
- * Runs in a page of the app's origin: stores the text as the device's ledger the way an older
- * version kept it (one text), in the same transaction removing any ledger stored in blocks,
- * and drops a leaving journal that could replay blocks over it. Without a text, takes the one
- * the page built before (`window.__benchLedger`).
- */
-export function putLedgerInPage(given: string | null): Promise<void> {
-  const w = window as unknown as { __benchLedger?: string };
-  const text = given ?? w.__benchLedger ?? '';
-  delete w.__benchLedger;
-  localStorage.removeItem('kovari_journal_v1');
-  return new Promise<void>((resolve, reject) => {
-    const req = indexedDB.open('kovari', 1);
-    req.onupgradeneeded = () => req.result.createObjectStore('kv');
-    req.onerror = () => reject(req.error);
-    req.onsuccess = () => {
-      const db = req.result;
-      const tx = db.transaction('kv', 'readwrite');
-      const os = tx.objectStore('kv');
-      const keys = os.getAllKeys();
-      keys.onsuccess = () => {
-        for (const k of keys.result) if (String(k).startsWith('kovari_v2')) os.delete(k);
-        os.put(text, 'kovari_v1');
-      };
-      tx.oncomplete = () => {
-        db.close();
-        resolve();
-      };
-      tx.onerror = () => reject(tx.error);
-    };
-  });
 }
 
 /**
@@ -215,9 +180,9 @@ export async function seed(page: Page, base: string, n: number): Promise<void> {
       settings: { onboardingDone: true, language: 'id' },
       notifLog: {},
     };
-    (window as unknown as { __benchLedger: string }).__benchLedger = JSON.stringify(state);
+    (window as unknown as { __seedLedger: string }).__seedLedger = JSON.stringify(state);
   }, n);
-  await page.evaluate(putLedgerInPage, null);
+  await page.evaluate(seedLedgerInPage, null);
 }
 
 /** Runs in the page: whether the device store still holds a ledger as one text. */

@@ -8,6 +8,7 @@ import {
   openWithLedger,
   readStoredLedgerInPage,
   ready,
+  seedLedgerInPage,
   seedShellLedger,
 } from './helpers';
 
@@ -211,28 +212,7 @@ test('with every store refused the app says storage is unavailable, never that t
 /** Stores a raw value as the device's ledger (an older version's single text), from outside the app. */
 async function putRaw(page: Page, value: 'buffer' | string): Promise<void> {
   await page.goto(BLANK_PATH);
-  await page.evaluate(async (v) => {
-    await new Promise<void>((resolve, reject) => {
-      const req = indexedDB.open('kovari', 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('kv');
-      req.onerror = () => reject(req.error);
-      req.onsuccess = () => {
-        const tx = req.result.transaction('kv', 'readwrite');
-        const os = tx.objectStore('kv');
-        const raw = v === 'buffer' ? new Uint8Array([1, 2, 3, 250]).buffer : v;
-        os.put(raw, 'kovari_v1');
-        const keys = os.getAllKeys();
-        keys.onsuccess = () => {
-          for (const k of keys.result) if (String(k).startsWith('kovari_v2')) os.delete(k);
-        };
-        tx.oncomplete = () => {
-          req.result.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, value);
+  await page.evaluate(seedLedgerInPage, value === 'buffer' ? [1, 2, 3, 250] : value);
   await page.goto('/');
   await ready(page);
 }

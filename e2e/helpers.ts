@@ -28,10 +28,19 @@ export function ledger(over: Record<string, unknown> = {}): Record<string, unkno
 }
 
 /**
- * Runs inside a page of the app's origin: stores this text as the device's ledger, the way an
- * older version kept it (one text), replacing any ledger stored in blocks.
+ * Runs inside a page of the app's origin: stores a value as the device's ledger the way an
+ * older version kept it (one text), in the same transaction removing any ledger stored in
+ * blocks, and drops a leaving journal that could replay blocks over it. An array of numbers is
+ * stored as those bytes; without a value, the text the page built before
+ * (`window.__seedLedger`) is taken.
  */
-export function seedLedgerInPage(text: string): Promise<void> {
+export function seedLedgerInPage(given: string | number[] | null): Promise<void> {
+  const w = window as unknown as { __seedLedger?: string };
+  const value = Array.isArray(given)
+    ? new Uint8Array(given).buffer
+    : (given ?? w.__seedLedger ?? '');
+  delete w.__seedLedger;
+  localStorage.removeItem('kovari_journal_v1');
   return new Promise<void>((resolve, reject) => {
     const req = indexedDB.open('kovari', 1);
     req.onupgradeneeded = () => req.result.createObjectStore('kv');
@@ -43,7 +52,7 @@ export function seedLedgerInPage(text: string): Promise<void> {
       const keys = os.getAllKeys();
       keys.onsuccess = () => {
         for (const k of keys.result) if (String(k).startsWith('kovari_v2')) os.delete(k);
-        os.put(text, 'kovari_v1');
+        os.put(value, 'kovari_v1');
       };
       tx.oncomplete = () => {
         db.close();
