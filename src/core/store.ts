@@ -5,6 +5,7 @@ import { now } from './clock';
 import {
   BLOCKS_FIELD,
   type BlockBatch,
+  type BlockHead,
   BlockWriter,
   blockHeadOf,
   HEAD_KEY,
@@ -222,6 +223,7 @@ type ReadBlocks =
   | {
       kind: 'ok';
       parsed: Record<string, unknown>;
+      head: BlockHead;
       headText: string;
       runs: { key: string; refs: unknown[]; text: string }[];
     };
@@ -248,7 +250,7 @@ function readBlocks(kv: KeyValueStore): ReadBlocks {
     }
     delete parsed[BLOCKS_FIELD];
     parsed.txs = txs;
-    return { kind: 'ok', parsed, headText, runs };
+    return { kind: 'ok', parsed, head, headText, runs };
   } catch {
     for (const k of runKeysIn(kv)) if (!(k in found)) found[k] = safeGet(kv, k);
     return { kind: 'broken', copy: JSON.stringify({ [HEAD_KEY]: headText, runs: found }) };
@@ -269,22 +271,23 @@ function release(kv: KeyValueStore, keys: Iterable<string>): void {
 function loadBlocks(kv: KeyValueStore, text: string | null, result: LoadResult): void {
   const read = readBlocks(kv);
   const present = runKeysIn(kv);
+  const textHash = text === null ? null : syncHash(text);
+  const src = read.kind === 'ok' ? read.head.src : undefined;
   // blocks made from an older form of the single text: the app left while moving into blocks
   // and wrote the single text then, so it holds the newest ledger
-  const moved = read.kind === 'ok' ? blockHeadOf(JSON.parse(read.headText))?.src : undefined;
-  const textIsNewer = text !== null && moved !== undefined && moved !== syncHash(text);
+  const textIsNewer = textHash !== null && src !== undefined && src !== textHash;
   if (read.kind === 'ok' && !textIsNewer) {
     applyParsed(read.parsed, read.headText, result);
-    const head = blockHeadOf(JSON.parse(read.headText));
+    const { head } = read;
     writer.adopt(head, read.runs, read.headText);
     writer.onLoadedDone = (key) => release(kv, [key]);
-    const used = new Set(head?.runs ?? []);
+    const used = new Set(head.runs);
     const orphans = present.filter((k) => !used.has(k));
     writer.dropOrphans(orphans);
     release(kv, orphans);
     // the runs' texts go from memory once hashed, in idle time after the first paint
     scheduleIdleWork();
-    if (text !== null) settleOldText(kv, text, head?.src, result);
+    if (text !== null) settleOldText(kv, text, src === textHash, result);
     return;
   }
   writer.adopt(null, [], null);
@@ -295,7 +298,7 @@ function loadBlocks(kv: KeyValueStore, text: string | null, result: LoadResult):
   if (text === null) return;
   loadText(text, result);
   migrating = true;
-  writer.source = syncHash(text);
+  writer.source = textHash ?? undefined;
   void requestWrite();
 }
 
@@ -306,10 +309,10 @@ function loadBlocks(kv: KeyValueStore, text: string | null, result: LoadResult):
 function settleOldText(
   kv: KeyValueStore,
   text: string,
-  src: string | undefined,
+  madeFromIt: boolean,
   result: LoadResult,
 ): void {
-  if (src !== undefined && src === syncHash(text)) {
+  if (madeFromIt) {
     void removeOld(kv);
     return;
   }
