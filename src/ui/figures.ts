@@ -16,6 +16,7 @@ import { curMonth } from '../core/dates';
 import { ledgerMemo } from '../core/ledgerMemo';
 import { S } from '../core/store';
 import type { State, Tx } from '../core/types';
+import { whenIdle } from '../platform/frames';
 import { renderAll } from './app';
 
 /** Above this many records changed a fresh pass is as quick. */
@@ -73,40 +74,40 @@ let confirming = false;
 
 /** A fresh pass over the ledger in idle slices; a result that differs is replaced and redrawn. */
 function confirmWhenIdle(): void {
-  if (confirming || typeof requestIdleCallback !== 'function') return;
-  confirming = true;
   const k = kept;
-  if (!k) {
-    confirming = false;
-    return;
-  }
+  if (confirming || !k) return;
+  confirming = true;
   const fresh = new FigureSums(k.st, k.mk);
   const list = k.copy.slice();
   let i = 0;
-  const step = (d: IdleDeadline) => {
+  const step = (timeLeft: () => number) => {
     try {
       if (kept !== k) {
         confirming = false;
         return;
       }
-      while (i < list.length && d.timeRemaining() > 1) {
+      while (i < list.length && timeLeft() > 1) {
         const end = Math.min(list.length, i + 2000);
         for (; i < end; i++) fresh.add(list[i] as Tx, 1);
       }
       if (i < list.length) {
-        requestIdleCallback(step, { timeout: 2000 });
+        whenIdle(step);
         return;
       }
       confirming = false;
-      // only a result for the same list can be compared
-      if (!sameList(k.copy, list) || sameFigures(fresh, k.sums, k.st)) return;
+      // the list changed meanwhile: the newest form is the one to confirm
+      if (!sameList(k.copy, list)) {
+        confirmWhenIdle();
+        return;
+      }
+      if (sameFigures(fresh, k.sums, k.st)) return;
       kept = { ...k, sums: fresh };
       renderAll();
     } catch {
       confirming = false;
     }
   };
-  requestIdleCallback(step, { timeout: 2000 });
+  whenIdle(step);
 }
 
 function sameList(a: Tx[], b: Tx[]): boolean {
