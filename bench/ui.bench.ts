@@ -687,6 +687,9 @@ interface ScaleSamples {
   move: number[];
   cold: number[];
   coldFloor: number[];
+  /** Until the whole ledger is in and the app takes input. */
+  coldReady: number[];
+  coldLongTask: number[];
   heap: number[];
   heapFloor: number[];
   tap: number[];
@@ -752,10 +755,25 @@ function watchColdStart(): void {
   if (location.pathname !== '/') return;
   const want = sessionStorage.getItem('__benchWorth');
   if (!want) return;
-  const w = window as unknown as { __coldAt?: number };
+  const w = window as unknown as {
+    __coldAt?: number;
+    __readyAt?: number;
+    __startTasks: { at: number; dur: number }[];
+  };
+  w.__startTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__startTasks.push({ at: e.startTime, dur: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
   const look = () => {
     const el = document.querySelector('[data-testid="net-worth"]');
-    if (el?.textContent?.trim() === want) setTimeout(() => (w.__coldAt = performance.now()), 0);
+    if (w.__coldAt === undefined && el?.textContent?.trim() === want)
+      setTimeout(() => (w.__coldAt = performance.now()), 0);
+    if (document.documentElement.dataset.ready === '1')
+      setTimeout(() => (w.__readyAt = performance.now()), 0);
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -1007,11 +1025,27 @@ async function measureStart(
   for (let i = 0; i < COLD_STARTS; i++) {
     await page.reload();
     await page.waitForFunction(
-      () => (window as unknown as { __coldAt?: number }).__coldAt !== undefined,
+      () => {
+        const w = window as unknown as { __coldAt?: number; __readyAt?: number };
+        return w.__coldAt !== undefined && w.__readyAt !== undefined;
+      },
       undefined,
       { timeout: 300_000 },
     );
-    s.cold.push(await page.evaluate(() => (window as unknown as { __coldAt: number }).__coldAt));
+    await rest(page, 1000);
+    const start = await page.evaluate(() => {
+      const w = window as unknown as {
+        __coldAt: number;
+        __readyAt: number;
+        __startTasks: { at: number; dur: number }[];
+      };
+      // the work the app starts once ready (sync, widget, prices) counts for a second more
+      const inStart = w.__startTasks.filter((t) => t.at < w.__readyAt + 1000).map((t) => t.dur);
+      return { cold: w.__coldAt, ready: w.__readyAt, longest: Math.max(0, ...inStart) };
+    });
+    s.cold.push(start.cold);
+    s.coldReady.push(start.ready);
+    s.coldLongTask.push(start.longest);
     await rest(page, 500);
     s.coldFloor.push(await page.evaluate(readLedgerInPage, false));
   }
@@ -1039,6 +1073,8 @@ async function measureScaleOnce(
     move: [],
     cold: [],
     coldFloor: [],
+    coldReady: [],
+    coldLongTask: [],
     heap: [],
     heapFloor: [],
     tap: [],
@@ -1148,6 +1184,8 @@ function printScale(rows: { n: number; rate: number; s: ScaleSamples }[]): void 
     };
     line('first start: moving the text into blocks', s.move);
     line('cold start → Home shows the net worth', s.cold, s.coldFloor);
+    line('cold start → whole ledger in, app takes input', s.coldReady, s.coldFloor);
+    line('longest task of a cold start', s.coldLongTask);
     line('tab tap → frame', s.tap, s.tapFloor);
     line('Save → frame', s.save, s.saveFloor);
     line('Save → ledger written', s.saveWritten);
@@ -1163,7 +1201,7 @@ function printScale(rows: { n: number; rate: number; s: ScaleSamples }[]): void 
     [
       'Taps, keys: to the first frame after the input; Save: to the start of that frame. Floor: the same input on a plain button or field the app does not handle (for Save rows: the plain button right after the Save), in the same run.',
       'First start: from navigation start until "kovari_v1" is gone from IndexedDB (polled every 20 ms from another page), one sample.',
-      `Cold start: reload with the ledger in blocks, from navigation start until the first frame showing the seeded net worth has been painted; floor: reading every "kovari_…" value from IndexedDB with a cursor and parsing each, in the same page.`,
+      `Cold start: reload with the ledger in blocks, from navigation start until the first frame showing the seeded net worth has been painted (Home may be drawn from the summary the last save wrote), and until the app is ready for input with the whole ledger read; longest task: long-task observer (≥ 50 ms; 0 when none) from navigation start until 1 s after ready; floor: reading every "kovari_…" value from IndexedDB with a cursor and parsing each, in the same page.`,
       'Save → ledger written: until the write carrying the head has completed. Save → idle: until the first idle callback (nothing left to run) after the ledger was written and after the last long task of the window ended; an idle callback with ≥ 40 ms to spare never comes on Home, whose logo card animates without end.',
       `Longest task: the longest task (long-task observer, ≥ 50 ms; 0 when none) within ${AFTER_SAVE_MS / 1000} s after the Save; longest frame: the longest gap between frames over the same window, the click counted as the first.`,
       'JS heap: after the cold starts and a 2 s rest, used size after a forced GC; floor: a page of the origin that does not run the app, holding every "kovari_…" value parsed.',

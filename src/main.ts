@@ -5,7 +5,16 @@ import './ui/styles/sheet.css';
 import { setClock } from './core/clock';
 import { bumpLedgerVersion } from './core/ledgerMemo';
 import { runAutoRecurring } from './core/recurring';
-import { configureStore, flushSave, loadState, S, save, setState } from './core/store';
+import {
+  configureStore,
+  flushSave,
+  loadRest,
+  loadState,
+  S,
+  save,
+  setState,
+  startSummary,
+} from './core/store';
 import { configureI18n, effectiveLocale, setLocale, t } from './i18n/i18n';
 import { systemClock } from './platform/clock';
 import { openCredentials } from './platform/credentials';
@@ -32,7 +41,9 @@ import {
   startServices,
   updateGate,
 } from './ui/app';
+import { homeSummary } from './ui/figures';
 import { configureHaptics } from './ui/haptic';
+import { setPageBlocked } from './ui/inert';
 import { initNotifications } from './ui/notifications';
 import './ui/home';
 import './ui/onboarding';
@@ -87,6 +98,7 @@ async function boot(): Promise<void> {
     slice: nextTask,
     idle: whenIdle,
     migrationProgress: showStoreMove,
+    summarize: homeSummary,
     writeFailedToast: kv.health === 'unavailable' ? 'store.unavailableToast' : 'storage.full',
   });
   configureDeviceKeys(DEMO ? null : kv);
@@ -94,7 +106,14 @@ async function boot(): Promise<void> {
   const creds = openCredentials();
   configureGemini({ credentials: () => creds });
   const geminiKey = DEMO ? '' : ((await creds.get('gemini')) ?? '');
-  const loaded = loadState({ geminiKey });
+  const root = document.getElementById('app');
+  let loaded = loadState({ geminiKey });
+  let previewed = false;
+  if (loaded.rest) {
+    previewed = root !== null && paintPreview(root);
+    loaded = await loadRest({ geminiKey });
+    setPageBlocked('loading', false);
+  }
   if (!DEMO) checkStoreAfterLoad(kv, loaded.unreadableKey);
   // A key still inside the stored ledger moves to protected storage.
   if (!DEMO && !geminiKey && loaded.storedGeminiKey) {
@@ -103,9 +122,8 @@ async function boot(): Promise<void> {
   setLocale(effectiveLocale());
   await initAccount({ kv, creds, demo: DEMO });
 
-  const root = document.getElementById('app');
   if (!root) return;
-  buildShell(root);
+  if (!previewed) buildShell(root);
   configureSheets({ reducedMotion });
   initSheets();
   initToast();
@@ -117,13 +135,7 @@ async function boot(): Promise<void> {
 
 function start(): void {
   if (DEMO) startDemo();
-  applyAppearance();
-  setLocale(effectiveLocale());
-  document.documentElement.lang = effectiveLocale();
-  // the logo must know about reduced motion (and the demo) before its first draw
-  updateGate();
-  setLogoPaths();
-  applyStaticI18n();
+  applyLook();
   const readOnly = ledgerReadOnly();
   if (!DEMO && !readOnly) {
     try {
@@ -142,6 +154,33 @@ function start(): void {
   if (readOnly) return;
   void startServices();
   bindPlatform(platformLifecycle());
+}
+
+function applyLook(): void {
+  applyAppearance();
+  setLocale(effectiveLocale());
+  document.documentElement.lang = effectiveLocale();
+  // the logo must know about reduced motion (and the demo) before its first draw
+  updateGate();
+  setLogoPaths();
+  applyStaticI18n();
+}
+
+/**
+ * Draws Home from the figures the last save wrote beside the ledger while the transactions are
+ * read; the page takes no input until then. Not behind a PIN, nor before the welcome guide.
+ */
+function paintPreview(root: HTMLElement): boolean {
+  if (!startSummary() || hooks.pinIsSet() || S.settings.onboardingDone === false) return false;
+  try {
+    buildShell(root);
+    applyLook();
+    setPageBlocked('loading', true);
+    renderAll();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Writes the ledger as it is now and waits until it landed (another tab takes over). */

@@ -12,6 +12,7 @@
 // Runs end after a record whose id hashes to a cut (about one in RUN_TARGET), so inserting or
 // removing a record changes only the run it falls in; the concatenated runs are the
 // transaction list in its exact order.
+import { SUMMARY_FIELD } from './homeSummary';
 import { syncHash } from './sync';
 import type { State } from './types';
 
@@ -91,12 +92,15 @@ function textOf(r: Run): string {
   return r.text;
 }
 
-/** The head's text: the state without its transactions and without the Gemini key. */
-export function headText(st: State, head: BlockHead): string {
+/**
+ * The head's text: the state without its transactions and without the Gemini key, with what
+ * Home shows of the transactions beside it.
+ */
+export function headText(st: State, head: BlockHead, summary?: unknown): string {
   const { geminiKey: _key, ...settings } = st.settings ?? {};
   const out: Record<string, unknown> = {};
   for (const k of Object.keys(st)) {
-    if (k === 'txs' || k === BLOCKS_FIELD) continue;
+    if (k === 'txs' || k === BLOCKS_FIELD || k === SUMMARY_FIELD) continue;
     Object.defineProperty(out, k, {
       value: k === 'settings' ? settings : st[k],
       enumerable: true,
@@ -105,6 +109,7 @@ export function headText(st: State, head: BlockHead): string {
     });
   }
   out[BLOCKS_FIELD] = head;
+  if (summary !== undefined && summary !== null) out[SUMMARY_FIELD] = summary;
   return JSON.stringify(out);
 }
 
@@ -185,7 +190,7 @@ export class BlockWriter {
    * changed get new keys; runs of batches not yet confirmed travel again, so that any batch
    * that lands is complete by itself. Every run is then checked again for in-place changes.
    */
-  plan(st: State): BlockBatch | null {
+  plan(st: State, summary?: unknown): BlockBatch | null {
     const txs: readonly unknown[] = Array.isArray(st.txs) ? st.txs : [];
     const byFirst = new Map<unknown, Run>();
     for (const r of this.runs) if (r.refs.length > 0) byFirst.set(r.refs[0], r);
@@ -218,12 +223,16 @@ export class BlockWriter {
     this.runs = next;
     // a change made in place before this save shows in some run's text
     this.toCheck = next.filter((r) => !this.unconfirmed.has(r));
-    const head = headText(st, {
-      v: 2,
-      seq: this.seq,
-      runs: next.map((r) => r.key),
-      ...(this.source ? { src: this.source } : {}),
-    });
+    const head = headText(
+      st,
+      {
+        v: 2,
+        seq: this.seq,
+        runs: next.map((r) => r.key),
+        ...(this.source ? { src: this.source } : {}),
+      },
+      summary,
+    );
     if (this.unconfirmed.size === 0 && head === this.lastHead && this.removing.size === 0)
       return null;
     const id = ++this.batchNo;

@@ -2,6 +2,8 @@
 // boot injects the device key-value store and the follow-ups, so core never touches
 // the platform itself.
 import { now } from './clock';
+import { curMonth } from './dates';
+import { type HomeFigures, readHomeSummary, SUMMARY_FIELD } from './homeSummary';
 import {
   BLOCKS_FIELD,
   type BlockBatch,
@@ -40,6 +42,10 @@ export interface KeyValueStore {
   release?(key: string): void;
   /** The value as stored, read back from the backing store. */
   readStored?(key: string): Promise<string | null>;
+  /** Stored keys not read yet (the ledger's runs, read after the first screen). */
+  deferredKeys?(): string[];
+  /** Reads deferred keys in; false when they could not be read. */
+  loadDeferred?(keys: readonly string[]): Promise<boolean>;
 }
 
 export interface StoreConfig {
@@ -62,6 +68,8 @@ export interface StoreConfig {
   idle: (work: (timeLeft: () => number) => void) => void;
   /** How far moving a ledger from its single text into blocks has come (0..1, then done). */
   migrationProgress: (share: number, done: boolean) => void;
+  /** What Home shows of the transactions now, written beside the ledger (null: none). */
+  summarize: () => unknown;
 }
 
 const noop = (): void => {};
@@ -79,6 +87,7 @@ const config: StoreConfig = {
     setTimeout(() => work(() => Number.POSITIVE_INFINITY), 0);
   },
   migrationProgress: noop,
+  summarize: () => null,
 };
 
 export function configureStore(opts: Partial<StoreConfig>): void {
@@ -151,6 +160,11 @@ export interface LoadResult {
   storedGeminiKey: string;
   /** The key under which an unreadable stored state is being kept, if there was one. */
   unreadableKey: string | null;
+  /**
+   * The transactions are still to be read (`loadRest` puts the whole ledger in place); until
+   * then S holds everything else, and only Home's summary when `startSummary` gives one.
+   */
+  rest: boolean;
 }
 
 /** The key of a copy already holding exactly this text, if one was kept before. */
@@ -228,8 +242,8 @@ type ReadBlocks =
       runs: { key: string; refs: unknown[]; text: string }[];
     };
 
-/** The ledger in blocks as stored, put together again. */
-function readBlocks(kv: KeyValueStore): ReadBlocks {
+/** The ledger in blocks as stored, put together again (`parsed`: runs already parsed). */
+function readBlocks(kv: KeyValueStore, parsedRuns?: ReadonlyMap<string, unknown>): ReadBlocks {
   const headText = safeGet(kv, HEAD_KEY);
   if (headText === null) return { kind: 'absent' };
   const found: Record<string, string | null> = {};
@@ -243,12 +257,13 @@ function readBlocks(kv: KeyValueStore): ReadBlocks {
       const text = safeGet(kv, key);
       found[key] = text;
       if (text === null) throw new Error('missing');
-      const refs: unknown = JSON.parse(text);
+      const refs: unknown = parsedRuns?.get(key) ?? JSON.parse(text);
       if (!Array.isArray(refs)) throw new Error('run');
       runs.push({ key, refs, text });
       for (const r of refs) txs.push(r);
     }
     delete parsed[BLOCKS_FIELD];
+    delete parsed[SUMMARY_FIELD];
     parsed.txs = txs;
     return { kind: 'ok', parsed, head, headText, runs };
   } catch {
@@ -268,8 +283,13 @@ function release(kv: KeyValueStore, keys: Iterable<string>): void {
 }
 
 /** Loads the ledger from its blocks, or from the single text it is then moved out of. */
-function loadBlocks(kv: KeyValueStore, text: string | null, result: LoadResult): void {
-  const read = readBlocks(kv);
+function loadBlocks(
+  kv: KeyValueStore,
+  text: string | null,
+  result: LoadResult,
+  parsedRuns?: ReadonlyMap<string, unknown>,
+): void {
+  const read = readBlocks(kv, parsedRuns);
   const present = runKeysIn(kv);
   const textHash = text === null ? null : syncHash(text);
   const src = read.kind === 'ok' ? read.head.src : undefined;
@@ -330,21 +350,163 @@ async function removeOld(kv: KeyValueStore): Promise<void> {
   }
 }
 
-/** Loads S at start-up; in demo mode nothing is read and S stays the default state. */
-export function loadState(opts: { geminiKey?: string } = {}): LoadResult {
-  const result: LoadResult = { storedGeminiKey: '', unreadableKey: null };
+function deferredIn(kv: KeyValueStore): string[] {
+  try {
+    return kv.deferredKeys?.() ?? [];
+  } catch {
+    return [];
+  }
+}
+
+interface StartSummary extends HomeFigures {
+  /** The state Home may be drawn from with these figures: S until the whole ledger is in. */
+  st: State;
+}
+
+let summary: StartSummary | null = null;
+/** Set while the transactions are being read: a save waits for them. */
+let restLoading: Promise<void> | null = null;
+/** The transactions could not be read: nothing may be written over them this session. */
+let restUnreadable = false;
+
+/** Home's figures as the last save wrote them, while S is the state they belong to. */
+export function startSummary(): StartSummary | null {
+  return summary && summary.st === S ? summary : null;
+}
+
+/**
+ * The state without its transactions, from the head alone: Home can be drawn from its summary
+ * while the runs are read, when the summary is for this month and no single text competes.
+ */
+function loadHead(kv: KeyValueStore, text: string | null, result: LoadResult): void {
+  const headText = safeGet(kv, HEAD_KEY);
+  if (headText === null) return;
+  try {
+    const parsed: unknown = JSON.parse(headText);
+    if (!isRecord(parsed) || !blockHeadOf(parsed)) return;
+    const figures = text === null ? readHomeSummary(parsed[SUMMARY_FIELD], curMonth()) : null;
+    delete parsed[BLOCKS_FIELD];
+    delete parsed[SUMMARY_FIELD];
+    parsed.txs = figures ? figures.newest : [];
+    applyParsed(parsed, headText, result);
+    if (figures) summary = { ...figures, st: S };
+  } catch {
+    S = defaultState();
+  }
+}
+
+function startFresh(): void {
   S = defaultState();
   unreadable = null;
   unreadableCopy = null;
   migrating = false;
+  summary = null;
+  restLoading = null;
+  restUnreadable = false;
   writer.adopt(null, [], null);
+}
+
+function applyGeminiKey(opts: { geminiKey?: string }): void {
+  if (opts.geminiKey) S.settings.geminiKey = opts.geminiKey;
+  else if (typeof S.settings.geminiKey !== 'string') S.settings.geminiKey = '';
+}
+
+/** Loads S at start-up; in demo mode nothing is read and S stays the default state. */
+export function loadState(opts: { geminiKey?: string } = {}): LoadResult {
+  const result: LoadResult = { storedGeminiKey: '', unreadableKey: null, rest: false };
+  startFresh();
   if (config.isDemo) return result;
   const kv = config.kv;
   const text = safeGet(kv, LS_KEY);
-  if (kv && inBlocks(kv)) loadBlocks(kv, text, result);
+  if (kv && inBlocks(kv) && deferredIn(kv).length > 0) {
+    loadHead(kv, text, result);
+    result.rest = true;
+    let done: () => void = noop;
+    restLoading = new Promise((r) => {
+      done = r;
+    });
+    restDone = done;
+  } else if (kv && inBlocks(kv)) loadBlocks(kv, text, result);
   else if (text !== null) loadText(text, result);
-  if (opts.geminiKey) S.settings.geminiKey = opts.geminiKey;
-  else if (typeof S.settings.geminiKey !== 'string') S.settings.geminiKey = '';
+  applyGeminiKey(opts);
+  return result;
+}
+
+let restDone: () => void = noop;
+/** Runs read per turn of the page while the rest of the ledger comes in. */
+const RUNS_PER_READ = 8;
+
+async function readRuns(kv: KeyValueStore, keys: string[]): Promise<Map<string, unknown>> {
+  const parsed = new Map<string, unknown>();
+  for (let i = 0; i < keys.length; i += RUNS_PER_READ) {
+    const group = keys.slice(i, i + RUNS_PER_READ);
+    let ok = false;
+    for (let attempt = 0; attempt < 2 && !ok; attempt++) {
+      try {
+        ok = (await kv.loadDeferred?.(group)) === true;
+      } catch {
+        ok = false;
+      }
+    }
+    if (!ok) throw new Error('unreadable');
+    for (const key of group) {
+      await giveTurn();
+      const text = safeGet(kv, key);
+      try {
+        if (text !== null) parsed.set(key, JSON.parse(text));
+      } catch {
+        // a run that is no JSON makes the blocks unreadable, which loading them finds out
+      }
+    }
+  }
+  return parsed;
+}
+
+async function giveTurn(): Promise<void> {
+  try {
+    await config.slice();
+  } catch {
+    // the next slice goes on at once
+  }
+}
+
+/**
+ * Reads the transactions `loadState` left out, a few runs per turn of the page, and puts the
+ * whole ledger in place as S. Runs stored but named by no head are not read: their keys go.
+ */
+export async function loadRest(opts: { geminiKey?: string } = {}): Promise<LoadResult> {
+  const result: LoadResult = { storedGeminiKey: '', unreadableKey: null, rest: false };
+  const kv = config.kv;
+  if (!kv || !restLoading) return result;
+  const kept = S;
+  try {
+    let named: string[] | null = null;
+    try {
+      named = blockHeadOf(JSON.parse(safeGet(kv, HEAD_KEY) ?? 'null'))?.runs ?? null;
+    } catch {
+      named = null;
+    }
+    const deferred = new Set(deferredIn(kv));
+    const parsed = await readRuns(
+      kv,
+      (named ?? []).filter((k) => deferred.has(k)),
+    );
+    // blocks that cannot be put together are kept whole as a copy: every value is needed
+    const whole = named?.every((k) => safeGet(kv, k) !== null) === true;
+    if (!whole && !(await kv.loadDeferred?.(deferredIn(kv)))) throw new Error('unreadable');
+    S = defaultState();
+    summary = null;
+    loadBlocks(kv, safeGet(kv, LS_KEY), result, parsed);
+  } catch {
+    // kept as read: the head without the transactions, and no write may replace them
+    restUnreadable = true;
+    summary = null;
+    S = kept;
+    if (S.txs.length > 0) S.txs = [];
+  }
+  applyGeminiKey(opts);
+  restLoading = null;
+  restDone();
   return result;
 }
 
@@ -484,7 +646,7 @@ async function writeBlocks(kv: KeyValueStore): Promise<boolean> {
   if (unreadable && !(await copyUnreadable())) return false;
   // a batch still being made goes first: a later one must not land before it
   while (prep) await prep.finish();
-  const batch = writer.plan(S);
+  const batch = writer.plan(S, summarized());
   if (writer.checking()) scheduleIdleWork();
   if (!batch) return true;
   const p = prepare(kv, batch);
@@ -502,6 +664,20 @@ async function writeBlocks(kv: KeyValueStore): Promise<boolean> {
     }
   }
   return p.finish();
+}
+
+/** What Home shows changed without a save (a figure put right): the head is written again. */
+export function resummarize(): void {
+  const kv = config.kv;
+  if (kv && inBlocks(kv) && !config.isDemo && !restLoading && !restUnreadable) void requestWrite();
+}
+
+function summarized(): unknown {
+  try {
+    return config.summarize();
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -532,7 +708,8 @@ function requestWrite(): Promise<boolean> {
     let written: Promise<boolean>;
     try {
       const kv = config.kv;
-      written = kv && inBlocks(kv) ? writeBlocks(kv) : write(serializeState(S));
+      if (restUnreadable) written = Promise.resolve(false);
+      else written = kv && inBlocks(kv) ? writeBlocks(kv) : write(serializeState(S));
     } catch {
       written = Promise.resolve(false);
     }
@@ -619,6 +796,8 @@ function noteUnstored(): void {
  */
 export async function save(): Promise<boolean> {
   if (config.isDemo) return true;
+  // nothing is written over a ledger not yet read in whole
+  if (restLoading) return restLoading.then(() => save());
   const fromSync = onlineApplying;
   const written = requestWrite();
   runFollowUp(config.scheduleWidgetSnapshot);

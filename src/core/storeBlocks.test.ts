@@ -1,17 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { rng } from '../../bench/generate';
 import { type Backing, frontWithReplay, type JournalSlot, memoryStore } from '../platform/store';
+import { curMonth } from './dates';
+import { homeSummaryOf, readHomeSummary } from './homeSummary';
 import { HEAD_KEY, RUN_PREFIX } from './ledgerBlocks';
 import { defaultState, normalizeState } from './state';
 import {
   configureStore,
   flushSave,
   LS_KEY,
+  loadRest,
   loadState,
   S,
   save,
   serializeState,
   setState,
+  startSummary,
   takeChangedTxIds,
 } from './store';
 import { buildSyncRecords, planSyncPush, planSyncPushSteps, unchangedTxs } from './sync';
@@ -25,6 +29,45 @@ function reopen(stored: Map<string, string>, opts: { failWrites?: boolean } = {}
   configureStore({ kv, isDemo: false, deferWrite: (run) => run(), toast: () => {} });
   loadState();
   return kv;
+}
+
+/** Home's figures from every record: what a summary written beside the ledger must give. */
+const newestFirst = (txs: Tx[], n: number) =>
+  txs
+    .map((t, i) => ({ t, i }))
+    .sort((a, b) => (a.t.date < b.t.date ? 1 : a.t.date > b.t.date ? -1 : a.i - b.i))
+    .slice(0, n)
+    .map((e) => e.t);
+const summaryNow = () => homeSummaryOf(S, curMonth(), newestFirst);
+
+/** A new "page" that reads the runs after the head, as the browser's store does. */
+async function reopenLater(stored: Map<string, string>): Promise<{ kv: Mem; preview: unknown }> {
+  const kv = memoryStore(Object.fromEntries(stored), { blocks: true, deferRuns: true });
+  configureStore({ kv, isDemo: false, deferWrite: (run) => run(), toast: () => {} });
+  const first = loadState();
+  const pre = startSummary();
+  const preview = pre && {
+    ...pre,
+    st: undefined,
+    figures: { ...pre.figures, balances: [...pre.figures.balances] },
+    spent: [...pre.spent],
+  };
+  if (first.rest) await loadRest();
+  return { kv, preview };
+}
+
+/** A summary in the form Home is drawn from at start-up. */
+function asPreview(sum: ReturnType<typeof summaryNow>) {
+  if (!sum) return null;
+  const read = readHomeSummary(JSON.parse(JSON.stringify(sum)), sum.mk);
+  return (
+    read && {
+      ...read,
+      st: undefined,
+      figures: { ...read.figures, balances: [...read.figures.balances] },
+      spent: [...read.spent],
+    }
+  );
 }
 
 function tx(i: number, date = '2026-01-01'): Tx {
@@ -56,7 +99,7 @@ const idle = () => new Promise((r) => setTimeout(r, 20));
 
 const runKeys = (m: Map<string, string>) => [...m.keys()].filter((k) => k.startsWith(RUN_PREFIX));
 
-afterEach(() => configureStore({ kv: null }));
+afterEach(() => configureStore({ kv: null, summarize: () => null }));
 
 describe('the ledger stored in blocks', () => {
   it('moves a single stored text into blocks and lets it go only once they read back', async () => {
@@ -185,6 +228,58 @@ describe('the ledger stored in blocks', () => {
     expect(meaning(S)).toEqual(expected);
   });
 
+  it('draws Home from a summary of this month only, and writes nothing over runs it could not read', async () => {
+    const kv = reopen(new Map());
+    configureStore({ summarize: summaryNow });
+    setState(ledger(3000));
+    S.txs.push(tx(9999, `${curMonth()}-02`));
+    await save();
+    const stored = new Map(kv.backing);
+    const head = JSON.parse(stored.get(HEAD_KEY) as string);
+    const runs = runKeys(stored);
+    const open = (headText: string, read: () => Promise<Map<string, unknown>>) => {
+      const backing = new Map(stored);
+      backing.set(HEAD_KEY, headText);
+      const front = frontWithReplay(
+        new Map([...backing].filter(([k]) => !runs.includes(k))),
+        {
+          name: 'memory',
+          synchronous: true,
+          write: async () => true,
+          writeMany: async () => true,
+        },
+        { deferred: { keys: runs, read } },
+      );
+      configureStore({ kv: front });
+      return loadState();
+    };
+    const readAll = async () => new Map<string, unknown>(runs.map((k) => [k, stored.get(k)]));
+
+    // a summary made last month: Home waits for the whole ledger
+    const old = { ...head, kovariSummary: { ...head.kovariSummary, mk: '2020-01' } };
+    expect(open(JSON.stringify(old), readAll).rest).toBe(true);
+    expect(startSummary()).toBeNull();
+    await loadRest();
+    expect(S.txs).toHaveLength(3001);
+
+    // runs that cannot be read: the head shows, nothing is written over them
+    let reads = 0;
+    const first = open(stored.get(HEAD_KEY) as string, async () => {
+      reads++;
+      throw new Error('io');
+    });
+    expect(first.rest).toBe(true);
+    expect(startSummary()?.figures.flow.expense).toBe((S.txs[0] as Tx).amount);
+    expect(await Promise.race([save().then(() => 'saved'), idle().then(() => 'waiting')])).toBe(
+      'waiting',
+    );
+    await loadRest();
+    expect(reads).toBeGreaterThan(1);
+    expect(S.txs).toHaveLength(0);
+    expect(S.wallets.length).toBeGreaterThan(0);
+    expect(await save()).toBe(false);
+  });
+
   it('keeps blocks it cannot read as a copy, and falls back to a single text still stored', () => {
     const kv = reopen(new Map());
     setState(ledger(3000));
@@ -225,11 +320,15 @@ describe('the ledger in blocks under random work', () => {
     const rand = rng(7);
     const pick = (n: number) => Math.floor(rand() * n);
     let kv = reopen(new Map());
+    configureStore({ summarize: summaryNow });
     setState(ledger(4000));
     await save();
     let next = 10_000;
+    const today = `${curMonth()}-15`;
+    let previews = 0;
     const ops: ((st: State) => void)[] = [
       (st) => st.txs.push(tx(next++)),
+      (st) => st.txs.push(tx(next++, today)),
       (st) => st.txs.splice(pick(st.txs.length), 1),
       (st) => st.txs.splice(pick(st.txs.length), 0, tx(next++)),
       (st) => {
@@ -276,12 +375,22 @@ describe('the ledger in blocks under random work', () => {
       if (!leaving) await idle();
       if (rand() < 0.3) {
         const expected = meaning(S);
-        kv = reopen(kv.backing);
+        const figures = asPreview(summaryNow());
+        if (rand() < 0.5) kv = reopen(kv.backing);
+        else {
+          // Home drawn from the summary first shows what the whole ledger then gives
+          const opened = await reopenLater(kv.backing);
+          kv = opened.kv;
+          expect(opened.preview).toEqual(figures);
+          if (opened.preview) previews++;
+        }
         expect(meaning(S)).toEqual(expected);
+        configureStore({ summarize: summaryNow });
         // nothing the head does not name stays behind for long
         await save();
       }
     }
+    expect(previews).toBeGreaterThan(0);
     flushSave();
     await idle();
     const expected = meaning(S);

@@ -44,6 +44,62 @@ export function readAll<V>(db: IDBDatabase, store: string): Promise<Map<string, 
   });
 }
 
+/**
+ * Every key of an object store, and the values of all but those starting with `prefix`: those
+ * are left to be read later, when the first screen is already shown.
+ */
+export function readAllBut<V>(
+  db: IDBDatabase,
+  store: string,
+  prefix: string,
+): Promise<{ values: Map<string, V>; later: string[] }> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(store, 'readonly');
+    const os = tx.objectStore(store);
+    // string keys sort by code unit: the prefixed ones lie between the prefix and prefix + U+FFFF
+    const parts = [
+      IDBKeyRange.upperBound(prefix, true),
+      IDBKeyRange.lowerBound(`${prefix}\uffff`),
+    ].map((range) => ({ keys: os.getAllKeys(range), values: os.getAll(range) }));
+    const later = os.getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`, false, true));
+    tx.oncomplete = () => {
+      const values = new Map<string, V>();
+      for (const p of parts) {
+        p.keys.result.forEach((k, i) => {
+          if (typeof k === 'string') values.set(k, p.values.result[i] as V);
+        });
+      }
+      resolve({ values, later: later.result.filter((k): k is string => typeof k === 'string') });
+    };
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
+/** The values of some keys, read in one transaction (a key not stored is left out). */
+export function readKeys(
+  db: IDBDatabase,
+  store: string,
+  keys: readonly string[],
+): Promise<Map<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    try {
+      const tx = db.transaction(store, 'readonly');
+      const os = tx.objectStore(store);
+      const reqs = keys.map((k) => [k, os.get(k)] as const);
+      tx.oncomplete = () => {
+        const out = new Map<string, unknown>();
+        for (const [k, r] of reqs) if (r.result !== undefined) out.set(k, r.result);
+        resolve(out);
+      };
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    } catch (e) {
+      reject(e);
+    }
+  });
+}
+
 /** Puts (value defined) or deletes (value undefined) one key; resolves once durable. */
 export function writeKey(
   db: IDBDatabase,

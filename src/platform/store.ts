@@ -4,7 +4,16 @@
 // "pending" until it confirms them; `journal()` notes them synchronously so that a page
 // that unloads before the confirmation still keeps them (see journal.ts).
 import { isNative, plugin } from './capacitor';
-import { idbAvailable, openDb, readAll, readKey, writeKey, writeKeys } from './idb';
+import {
+  idbAvailable,
+  openDb,
+  readAll,
+  readAllBut,
+  readKey,
+  readKeys,
+  writeKey,
+  writeKeys,
+} from './idb';
 import { JOURNAL_KEY, type Journal, journalEntry, parseJournal, replayEntry } from './journal';
 
 export const KEY_PREFIX = 'kovari_';
@@ -13,6 +22,8 @@ const LEDGER_KEY = 'kovari_v1';
 export const KEPT_PREFIX = 'kovari_v1_unreadable_';
 /** Keys of the ledger stored in blocks: a journal replays all of them or none. */
 const BLOCK_PREFIX = 'kovari_v2';
+/** The ledger's runs of transactions: read after the first screen, when the store can. */
+const RUN_PREFIX = 'kovari_v2_tx_';
 
 /**
  * How the store stands: "ok"; "fallback" when the app's own storage could not be opened
@@ -40,6 +51,10 @@ export interface DeviceStore {
   release(key: string): void;
   /** The value as the backing store holds it now, read back from it. */
   readStored(key: string): Promise<string | null>;
+  /** Stored keys whose values were not read when the store opened (`get` has none yet). */
+  deferredKeys(): string[];
+  /** Reads deferred keys into memory; false when they could not be read. */
+  loadDeferred(keys: readonly string[]): Promise<boolean>;
   /** Notes every value not yet confirmed durable, synchronously (the page may be leaving). */
   journal(): void;
   /** The key's value in memory is the one the backing store confirmed, and nothing is under way. */
@@ -86,6 +101,11 @@ export interface FrontOptions {
   keptRaw?: string[];
   fallbackLedger?: string | null;
   clearFallbackLedger?: () => void;
+  /** Keys stored but not read yet, and how to read them. */
+  deferred?: {
+    keys: readonly string[];
+    read: (keys: readonly string[]) => Promise<Map<string, unknown>>;
+  };
 }
 
 /** Per key: the value last confirmed durable and the writes still under way. */
@@ -104,6 +124,7 @@ function memoryFront(
 ): DeviceStore {
   const mem = new Map(initial);
   const tracks = new Map<string, Track>();
+  const deferred = new Set(opts.deferred?.keys ?? []);
   const slot = backing.synchronous ? null : (opts.journal ?? null);
   let seq = 0;
   // only the journal this page wrote last, or the one it replayed, is this page's to clear:
@@ -117,6 +138,8 @@ function memoryFront(
   const track = (key: string): Track => {
     let t = tracks.get(key);
     if (!t) {
+      // a value written or removed before it was read is this page's own from then on
+      deferred.delete(key);
       t = { confirmed: mem.get(key), inflight: [], settled: 0 };
       tracks.set(key, t);
     }
@@ -224,7 +247,24 @@ function memoryFront(
 
   return {
     get: (key) => mem.get(key) ?? null,
-    keys: () => [...mem.keys()],
+    keys: () => [...mem.keys(), ...deferred],
+    deferredKeys: () => [...deferred],
+    async loadDeferred(keys) {
+      const want = keys.filter((k) => deferred.has(k));
+      if (want.length === 0) return true;
+      let got: Map<string, unknown>;
+      try {
+        got = (await opts.deferred?.read(want)) ?? new Map();
+      } catch {
+        return false;
+      }
+      for (const k of want) {
+        if (!deferred.delete(k)) continue;
+        const v = got.get(k);
+        if (typeof v === 'string') mem.set(k, v);
+      }
+      return true;
+    },
     set(key, value) {
       track(key);
       mem.set(key, value);
@@ -378,11 +418,13 @@ export function frontWithReplay(
 /** In-memory store for tests; `failWrites` makes every write report failure. */
 export function memoryStore(
   seed: Record<string, string> = {},
-  opts: { failWrites?: boolean; health?: StoreHealth; blocks?: boolean } = {},
+  opts: { failWrites?: boolean; health?: StoreHealth; blocks?: boolean; deferRuns?: boolean } = {},
 ): DeviceStore & { backing: Map<string, string> } {
   const backing = new Map(Object.entries(seed));
+  const later = opts.deferRuns ? [...backing.keys()].filter((k) => k.startsWith(RUN_PREFIX)) : [];
+  const initial = new Map([...backing].filter(([k]) => !later.includes(k)));
   const store = memoryFront(
-    backing,
+    initial,
     {
       name: 'memory',
       synchronous: true,
@@ -406,7 +448,13 @@ export function memoryStore(
           }
         : {}),
     },
-    { health: opts.health ?? 'ok' },
+    {
+      health: opts.health ?? 'ok',
+      deferred: {
+        keys: later,
+        read: async (keys) => new Map(keys.map((k) => [k, backing.get(k)])),
+      },
+    },
   );
   return Object.assign(store, { backing });
 }
@@ -468,7 +516,10 @@ function sameRaw(a: unknown, b: unknown): boolean {
 
 async function openIndexedDbStore(journal: JournalSlot | null): Promise<DeviceStore> {
   const db = await openDb(DB_NAME, [OBJ]);
-  const all = await readAll<unknown>(db, OBJ);
+  // the runs are read after the first screen, unless a journal must be replayed onto them
+  const { values: all, later } = journalHasRuns(journal)
+    ? { values: await readAll<unknown>(db, OBJ), later: [] }
+    : await readAllBut<unknown>(db, OBJ, RUN_PREFIX);
   const initial = new Map<string, string>();
   const keptRaw: string[] = [];
   for (const [k, v] of all) {
@@ -498,7 +549,13 @@ async function openIndexedDbStore(journal: JournalSlot | null): Promise<DeviceSt
     journal,
     keptRaw,
     ...fallbackLedgerOptions(),
+    deferred: { keys: later, read: (keys) => readKeys(db, OBJ, keys) },
   });
+}
+
+function journalHasRuns(slot: JournalSlot | null): boolean {
+  const j = parseJournal(safeRead(slot));
+  return j !== null && Object.keys(j.keys).some((k) => k.startsWith(RUN_PREFIX));
 }
 
 /** The stand-in's ledger, when an outage left one in localStorage. */

@@ -13,11 +13,13 @@ import {
   walletBalance,
 } from '../core/balances';
 import { curMonth } from '../core/dates';
+import { HOME_NEWEST, type HomeSummary, makeHomeSummary } from '../core/homeSummary';
 import { ledgerMemo } from '../core/ledgerMemo';
-import { S } from '../core/store';
+import { resummarize, S, startSummary } from '../core/store';
 import type { State, Tx } from '../core/types';
 import { whenIdle } from '../platform/frames';
 import { renderAll } from './app';
+import { newestOf } from './txOrder';
 
 /** Above this many records changed a fresh pass is as quick. */
 const DIFF_LIMIT = 5000;
@@ -103,6 +105,8 @@ function confirmWhenIdle(): void {
       if (sameFigures(fresh, k.sums, k.st)) return;
       kept = { ...k, sums: fresh };
       renderAll();
+      // the summary written beside the ledger came from the sums just put right
+      resummarize();
     } catch {
       confirming = false;
     }
@@ -134,6 +138,9 @@ function figureEntries(f: LedgerFigures, s: FigureSums): unknown[] {
 /** Every wallet's balance and this month's figures, computed once per change of the ledger. */
 export function currentFigures(): LedgerFigures {
   const mk = curMonth();
+  // until the whole ledger is read, Home is drawn from what the last save wrote beside it
+  const pre = startSummary();
+  if (pre && pre.mk === mk) return pre.figures;
   return ledgerMemo(S, 'ledgerFigures', mk, () => keptSums(mk).figures(S));
 }
 
@@ -144,7 +151,27 @@ export function currentBalance(walletId: unknown): number {
 
 /** A month's expense per category, computed once per change of the ledger. */
 export function currentCategorySpent(mk: string): Map<unknown, number> {
+  const pre = startSummary();
+  if (pre && pre.mk === mk) return pre.spent;
   return ledgerMemo(S, 'monthCategorySpent', mk, () =>
     mk === curMonth() ? keptSums(mk).categorySpent() : monthCategorySpent(S, mk),
+  );
+}
+
+/** The newest transactions Home lists. */
+export function homeNewest(): Tx[] {
+  return ledgerMemo(S, 'newestTxs', String(HOME_NEWEST), () => newestOf(S.txs, HOME_NEWEST));
+}
+
+/** What Home shows of the transactions now, for the store to write beside the ledger. */
+export function homeSummary(): HomeSummary | null {
+  if (startSummary()) return null;
+  const mk = curMonth();
+  return makeHomeSummary(
+    mk,
+    currentFigures(),
+    currentCategorySpent(mk),
+    homeNewest(),
+    S.txs.length,
   );
 }

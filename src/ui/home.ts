@@ -14,12 +14,11 @@ import { fmtMoney, fmtPct, fmtSigned } from '../i18n/format';
 import { t } from '../i18n/i18n';
 import { hooks, reducedMotion, registerRenderer, showView, viewEl } from './app';
 import { budgetBar } from './budgets';
-import { currentBalance, currentCategorySpent, currentFigures } from './figures';
+import { currentBalance, currentCategorySpent, currentFigures, homeNewest } from './figures';
 import { ICON_NAMES, icon } from './icons';
 import { renderLogo } from './logo';
 import { withoutPlus } from './pickers';
 import { setTxDraft } from './txform';
-import { newestOf } from './txOrder';
 import { txRow } from './txrow';
 
 /** Actions that later screens provide; Home only calls them. */
@@ -223,7 +222,7 @@ function budgetsBlock() {
 }
 
 function recentSection() {
-  const recent = ledgerMemo(S, 'newestTxs', '5', () => newestOf(S.txs, 5));
+  const recent = homeNewest();
   return html`
     <div class="section-head">
       <h2>${t('home.recent')}</h2>
