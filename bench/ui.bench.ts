@@ -45,6 +45,8 @@ export async function startPreview(port: number): Promise<ChildProcess> {
       '--port',
       String(port),
       '--strictPort',
+      // each bench serves its own port; another preview of the project may be running
+      '--bypass-lock',
       ...(process.env.BENCH_DIST ? ['--outDir', process.env.BENCH_DIST] : []),
     ],
     { cwd: ROOT, stdio: 'ignore' },

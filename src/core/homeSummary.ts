@@ -29,6 +29,8 @@ export interface HomeFigures {
   figures: LedgerFigures;
   spent: Map<unknown, number>;
   newest: Tx[];
+  /** How many transactions the ledger held. */
+  count: number;
 }
 
 function plainKey(k: unknown): k is string | number {
@@ -129,5 +131,6 @@ export function readHomeSummary(raw: unknown, mk: MonthKey): HomeFigures | null 
     },
     spent,
     newest,
+    count: raw.count,
   };
 }

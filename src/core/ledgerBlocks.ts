@@ -190,7 +190,7 @@ export class BlockWriter {
    * changed get new keys; runs of batches not yet confirmed travel again, so that any batch
    * that lands is complete by itself. Every run is then checked again for in-place changes.
    */
-  plan(st: State, summary?: unknown): BlockBatch | null {
+  plan(st: State, summary?: unknown, recheck = true): BlockBatch | null {
     const txs: readonly unknown[] = Array.isArray(st.txs) ? st.txs : [];
     const byFirst = new Map<unknown, Run>();
     for (const r of this.runs) if (r.refs.length > 0) byFirst.set(r.refs[0], r);
@@ -222,7 +222,9 @@ export class BlockWriter {
     }
     this.runs = next;
     // a change made in place before this save shows in some run's text
-    this.toCheck = next.filter((r) => !this.unconfirmed.has(r));
+    this.toCheck = recheck
+      ? next.filter((r) => !this.unconfirmed.has(r))
+      : this.toCheck.filter((r) => live.has(r));
     const head = headText(
       st,
       {

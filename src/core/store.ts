@@ -15,7 +15,7 @@ import {
 } from './ledgerBlocks';
 import { defaultState, normalizeState } from './state';
 import { syncHash } from './sync';
-import type { State } from './types';
+import type { State, Tx } from './types';
 
 export const APP_VERSION = '1.4.2';
 export const LS_KEY = 'kovari_v1';
@@ -113,6 +113,7 @@ export let S: State = defaultState();
 /** Puts a whole new state in place (reset, backup import, sync merge, demo start). */
 export function setState(st: State): void {
   S = st;
+  summary = null;
 }
 
 /** Set by the sync client around the save that stores what it just merged. */
@@ -358,7 +359,7 @@ function deferredIn(kv: KeyValueStore): string[] {
   }
 }
 
-interface StartSummary extends HomeFigures {
+export interface StartSummary extends HomeFigures {
   /** The state Home may be drawn from with these figures: S until the whole ledger is in. */
   st: State;
 }
@@ -403,6 +404,7 @@ function startFresh(): void {
   summary = null;
   restLoading = null;
   restUnreadable = false;
+  idleScheduled = false;
   writer.adopt(null, [], null);
 }
 
@@ -462,6 +464,32 @@ async function readRuns(kv: KeyValueStore, keys: string[]): Promise<Map<string, 
   return parsed;
 }
 
+function textIsKept(kv: KeyValueStore): boolean {
+  return migrating || safeGet(kv, LS_KEY) !== null;
+}
+
+/** The summary for the whole ledger, its newest rows being the records S holds (by id). */
+function carriedSummary(pre: StartSummary, st: State): StartSummary | null {
+  if (st.txs.length !== pre.count) return null;
+  const want = new Map<unknown, number>(pre.newest.map((t, i) => [t.id, i]));
+  if (want.size !== pre.newest.length) return null;
+  const found: Tx[] = [];
+  for (const tx of st.txs) {
+    const i = want.get(tx.id);
+    if (i === undefined) continue;
+    // an id met twice: which record Home lists is not known
+    if (found[i]) return null;
+    found[i] = tx;
+  }
+  for (let i = 0; i < pre.newest.length; i++) if (!found[i]) return null;
+  return { ...pre, newest: found, st };
+}
+
+/** The ledger changed: Home's figures come from the ledger itself from now on. */
+export function dropStartSummary(): void {
+  summary = null;
+}
+
 async function giveTurn(): Promise<void> {
   try {
     await config.slice();
@@ -494,9 +522,13 @@ export async function loadRest(opts: { geminiKey?: string } = {}): Promise<LoadR
     // blocks that cannot be put together are kept whole as a copy: every value is needed
     const whole = named?.every((k) => safeGet(kv, k) !== null) === true;
     if (!whole && !(await kv.loadDeferred?.(deferredIn(kv)))) throw new Error('unreadable');
+    const pre = summary;
     S = defaultState();
     summary = null;
     loadBlocks(kv, safeGet(kv, LS_KEY), result, parsed);
+    // the summary was written with these very blocks: Home keeps being drawn from it until
+    // the ledger changes, while the figures are computed in idle time
+    if (pre && !textIsKept(kv)) summary = carriedSummary(pre, S);
   } catch {
     // kept as read: the head without the transactions, and no write may replace them
     restUnreadable = true;
@@ -646,7 +678,8 @@ async function writeBlocks(kv: KeyValueStore): Promise<boolean> {
   if (unreadable && !(await copyUnreadable())) return false;
   // a batch still being made goes first: a later one must not land before it
   while (prep) await prep.finish();
-  const batch = writer.plan(S, summarized());
+  const batch = writer.plan(S, summarized(), recheckRecords);
+  recheckRecords = false;
   if (writer.checking()) scheduleIdleWork();
   if (!batch) return true;
   const p = prepare(kv, batch);
@@ -695,6 +728,8 @@ export function takeChangedTxIds(): Set<string> | 'all' {
 // The write asked for but not started yet; later saves join it, since it stores S as it
 // is when it starts.
 let pendingWrite: { promise: Promise<boolean>; run: () => void } | null = null;
+/** A save asked for since the last plan: every record is checked for changes made in place. */
+let recheckRecords = false;
 
 function requestWrite(): Promise<boolean> {
   if (pendingWrite) return pendingWrite.promise;
@@ -794,10 +829,25 @@ function noteUnstored(): void {
  * Persists S and schedules the follow-ups, which run after a failed write too.
  * Resolves true when the state was written (and in demo mode, which writes nothing).
  */
-export async function save(): Promise<boolean> {
+export function save(): Promise<boolean> {
+  return saveWith(true);
+}
+
+/**
+ * `save` for going to the background: what differs from the stored ledger by identity is
+ * written, but the records are not checked again for changes made in place (each change
+ * saved before has started that check, and leaving finishes it).
+ */
+export function saveIfChanged(): Promise<boolean> {
+  return saveWith(false);
+}
+
+async function saveWith(recheck: boolean): Promise<boolean> {
   if (config.isDemo) return true;
   // nothing is written over a ledger not yet read in whole
-  if (restLoading) return restLoading.then(() => save());
+  if (restLoading) return restLoading.then(() => saveWith(recheck));
+  summary = null;
+  if (recheck) recheckRecords = true;
   const fromSync = onlineApplying;
   const written = requestWrite();
   runFollowUp(config.scheduleWidgetSnapshot);

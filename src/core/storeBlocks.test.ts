@@ -13,6 +13,7 @@ import {
   loadState,
   S,
   save,
+  saveIfChanged,
   serializeState,
   setState,
   startSummary,
@@ -99,7 +100,16 @@ const idle = () => new Promise((r) => setTimeout(r, 20));
 
 const runKeys = (m: Map<string, string>) => [...m.keys()].filter((k) => k.startsWith(RUN_PREFIX));
 
-afterEach(() => configureStore({ kv: null, summarize: () => null }));
+afterEach(() =>
+  configureStore({
+    kv: null,
+    summarize: () => null,
+    deferWrite: (run) => run(),
+    idle: (work) => {
+      setTimeout(() => work(() => Number.POSITIVE_INFINITY), 0);
+    },
+  }),
+);
 
 describe('the ledger stored in blocks', () => {
   it('moves a single stored text into blocks and lets it go only once they read back', async () => {
@@ -204,6 +214,27 @@ describe('the ledger stored in blocks', () => {
     const expected = meaning(S);
     reopen(kv.backing);
     expect(meaning(S)).toEqual(expected);
+  });
+
+  it('going to the background writes what was replaced and finishes the check a save started', async () => {
+    const kv = reopen(new Map());
+    setState(ledger(5000));
+    await save();
+    await idle();
+    // changed in place and saved, then the app leaves before the idle check got to it
+    configureStore({ deferWrite: () => {}, idle: () => {} });
+    (S.txs[10] as Tx).note = 'changed in place';
+    void save();
+    // replaced without a save of its own: the leaving save writes it by identity
+    S.txs[4000] = { ...(S.txs[4000] as Tx), amount: 7 };
+    void saveIfChanged();
+    flushSave();
+    await idle();
+    const expected = meaning(S);
+    reopen(kv.backing);
+    expect(meaning(S)).toEqual(expected);
+    expect((S.txs[10] as Tx).note).toBe('changed in place');
+    expect((S.txs[4000] as Tx).amount).toBe(7);
   });
 
   it('leaves the old ledger whole when a save fails, and stores everything with the next one', async () => {

@@ -34,11 +34,32 @@ export function nextTask(): Promise<void> {
   });
 }
 
+/**
+ * The most one idle callback may take (ms): a page idle for long offers up to 50 ms, which
+ * would delay a tap that comes meanwhile by as much.
+ */
+export const IDLE_BUDGET = 10;
+
+/** An idle deadline that ends after `IDLE_BUDGET` at the latest. */
+export function cappedDeadline(d: IdleDeadline): IdleDeadline {
+  const end = performance.now() + IDLE_BUDGET;
+  return {
+    didTimeout: d.didTimeout,
+    timeRemaining: () => Math.min(d.timeRemaining(), end - performance.now()),
+  };
+}
+
 /** Runs `work` when the page is idle (soon in any case), telling it how long it may take. */
 export function whenIdle(work: (timeLeft: () => number) => void): void {
   try {
     if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback((d) => work(() => d.timeRemaining()), { timeout: 2000 });
+      requestIdleCallback(
+        (d) => {
+          const capped = cappedDeadline(d);
+          work(() => capped.timeRemaining());
+        },
+        { timeout: 2000 },
+      );
       return;
     }
   } catch {

@@ -6,7 +6,7 @@ import { todayStr } from '../core/dates';
 import { bumpLedgerVersion, ledgerVersion } from '../core/ledgerMemo';
 import { runAutoRecurring } from '../core/recurring';
 import { fontSizeValue, pinAutoLockValue } from '../core/state';
-import { flushSave, S, save } from '../core/store';
+import { flushSave, S, save, saveIfChanged } from '../core/store';
 import type { State } from '../core/types';
 import { effectiveLocale, setLocale, t } from '../i18n/i18n';
 import { writeBootPrefs } from '../platform/bootPrefs';
@@ -477,7 +477,7 @@ export function onPause(): void {
   pausedAt = now();
   backgrounded = true;
   updateGate();
-  void save();
+  void saveIfChanged();
   // written at once: a page in the background may not get another chance
   flushSave();
   // the sync that save() has just scheduled must not start in the background

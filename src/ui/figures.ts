@@ -15,7 +15,7 @@ import {
 import { curMonth } from '../core/dates';
 import { HOME_NEWEST, type HomeSummary, makeHomeSummary } from '../core/homeSummary';
 import { ledgerMemo } from '../core/ledgerMemo';
-import { resummarize, S, startSummary } from '../core/store';
+import { dropStartSummary, resummarize, S, type StartSummary, startSummary } from '../core/store';
 import type { State, Tx } from '../core/types';
 import { whenIdle } from '../platform/frames';
 import { renderAll } from './app';
@@ -64,6 +64,7 @@ function carryOver(k: Kept, txs: Tx[]): boolean {
 function keptSums(mk: string): FigureSums {
   const txs = Array.isArray(S.txs) ? S.txs : [];
   const wallets = walletsKey();
+  building?.finish();
   const k = kept;
   if (k && k.st === S && k.mk === mk && k.wallets === wallets && carryOver(k, txs)) return k.sums;
   const sums = new FigureSums(S, mk);
@@ -73,6 +74,63 @@ function keptSums(mk: string): FigureSums {
 }
 
 let confirming = false;
+
+/** The sums of a ledger just read, built in idle slices while Home is drawn from its summary. */
+let building: { st: State; finish: () => void } | null = null;
+
+function buildWhenIdle(mk: string): void {
+  if (building?.st === S) return;
+  const st = S;
+  const list = st.txs.slice();
+  const sums = new FigureSums(st, mk);
+  const wallets = walletsKey();
+  let i = 0;
+  const addUpTo = (end: number) => {
+    for (; i < end; i++) sums.add(list[i] as Tx, 1);
+  };
+  const done = () => {
+    building = null;
+    kept = { st, mk, wallets, copy: list, sums };
+    const pre = startSummary();
+    if (!pre) return;
+    dropStartSummary();
+    // the summary is written to equal the ledger; should it not, the ledger wins
+    if (!sameAsSummary(sums, st, pre)) renderAll();
+  };
+  const b = {
+    st,
+    finish: () => {
+      if (building !== b) return;
+      addUpTo(list.length);
+      done();
+    },
+  };
+  building = b;
+  const step = (timeLeft: () => number) => {
+    try {
+      if (building !== b) return;
+      if (S !== st) {
+        building = null;
+        return;
+      }
+      while (i < list.length && timeLeft() > 1) addUpTo(Math.min(list.length, i + 2000));
+      if (i < list.length) whenIdle(step);
+      else done();
+    } catch {
+      building = null;
+    }
+  };
+  whenIdle(step);
+}
+
+/** The summary of the ledger just read, while its own sums are being built. */
+function standIn(mk: string): StartSummary | null {
+  const pre = startSummary();
+  if (!pre || pre.mk !== mk) return null;
+  // before the transactions are in, S holds only the newest of them
+  if (pre.count === S.txs.length) buildWhenIdle(mk);
+  return pre;
+}
 
 /** A fresh pass over the ledger in idle slices; a result that differs is replaced and redrawn. */
 function confirmWhenIdle(): void {
@@ -121,26 +179,37 @@ function sameList(a: Tx[], b: Tx[]): boolean {
 }
 
 function sameFigures(a: FigureSums, b: FigureSums, st: State): boolean {
+  return sameEntries(
+    figureEntries(a.figures(st), a.categorySpent()),
+    figureEntries(b.figures(st), b.categorySpent()),
+  );
+}
+
+function sameAsSummary(sums: FigureSums, st: State, pre: StartSummary): boolean {
+  return sameEntries(
+    figureEntries(sums.figures(st), sums.categorySpent()),
+    figureEntries(pre.figures, pre.spent),
+  );
+}
+
+function sameEntries(a: unknown[], b: unknown[]): boolean {
   try {
-    return (
-      JSON.stringify(figureEntries(a.figures(st), a)) ===
-      JSON.stringify(figureEntries(b.figures(st), b))
-    );
+    return JSON.stringify(a) === JSON.stringify(b);
   } catch {
     return false;
   }
 }
 
-function figureEntries(f: LedgerFigures, s: FigureSums): unknown[] {
-  return [[...f.balances], f.total, f.flow, f.savings, f.netWorth, [...s.categorySpent()]];
+function figureEntries(f: LedgerFigures, spent: Map<unknown, number>): unknown[] {
+  return [[...f.balances], f.total, f.flow, f.savings, f.netWorth, [...spent]];
 }
 
 /** Every wallet's balance and this month's figures, computed once per change of the ledger. */
 export function currentFigures(): LedgerFigures {
   const mk = curMonth();
-  // until the whole ledger is read, Home is drawn from what the last save wrote beside it
-  const pre = startSummary();
-  if (pre && pre.mk === mk) return pre.figures;
+  // right after start-up, Home is drawn from what the last save wrote beside the ledger
+  const pre = standIn(mk);
+  if (pre) return pre.figures;
   return ledgerMemo(S, 'ledgerFigures', mk, () => keptSums(mk).figures(S));
 }
 
@@ -151,8 +220,8 @@ export function currentBalance(walletId: unknown): number {
 
 /** A month's expense per category, computed once per change of the ledger. */
 export function currentCategorySpent(mk: string): Map<unknown, number> {
-  const pre = startSummary();
-  if (pre && pre.mk === mk) return pre.spent;
+  const pre = standIn(mk);
+  if (pre) return pre.spent;
   return ledgerMemo(S, 'monthCategorySpent', mk, () =>
     mk === curMonth() ? keptSums(mk).categorySpent() : monthCategorySpent(S, mk),
   );
@@ -160,12 +229,13 @@ export function currentCategorySpent(mk: string): Map<unknown, number> {
 
 /** The newest transactions Home lists. */
 export function homeNewest(): Tx[] {
+  const pre = standIn(curMonth());
+  if (pre) return pre.newest;
   return ledgerMemo(S, 'newestTxs', String(HOME_NEWEST), () => newestOf(S.txs, HOME_NEWEST));
 }
 
 /** What Home shows of the transactions now, for the store to write beside the ledger. */
 export function homeSummary(): HomeSummary | null {
-  if (startSummary()) return null;
   const mk = curMonth();
   return makeHomeSummary(
     mk,

@@ -6,7 +6,6 @@ import { curMonth } from '../core/dates';
 import { debtTotals } from '../core/debts';
 import { type InvestTotals, investTotals } from '../core/invest';
 import { newTxDraft } from '../core/keypad';
-import { ledgerMemo } from '../core/ledgerMemo';
 import { isArchived, safeColor, walletName } from '../core/state';
 import { S } from '../core/store';
 import type { Wallet } from '../core/types';

@@ -9,6 +9,7 @@ import { S } from '../core/store';
 import type { State, Tx } from '../core/types';
 import { fmtDayGroup, fmtMoney } from '../i18n/format';
 import { LOCALE, t } from '../i18n/i18n';
+import { cappedDeadline } from '../platform/frames';
 import { registerRenderer, viewEl } from './app';
 import { bindTxRows } from './home';
 import { sortedLedger, sortedLedgerSteps } from './txOrder';
@@ -223,7 +224,7 @@ function fillTextsWhenIdle(): void {
 function later(fn: (deadline?: IdleDeadline) => void): void {
   try {
     if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(fn, { timeout: 1000 });
+      requestIdleCallback((d) => fn(cappedDeadline(d)), { timeout: 1000 });
       return;
     }
   } catch {

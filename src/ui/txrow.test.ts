@@ -51,11 +51,20 @@ describe('sortedTxs', () => {
 
 describe('newestTxs', () => {
   it('gives the head of sortedTxs for every count, ties and missing times included', () => {
-    const dates = ['2026-12-01', '2026-12-02', '2026-11-30'];
+    // odd dates too: one a prefix of another orders by what follows it
+    const dates = [
+      '2026-12-01',
+      '2026-12-02',
+      '2026-11-30',
+      '2026-12-0',
+      '2026-12',
+      '',
+      '2026-12-01x',
+    ];
     const times = ['', '2026-12-01T01:00:00.000Z', '2026-12-01T09:00:00.000Z'];
     const list: Tx[] = [];
     for (let i = 0; i < 40; i++) {
-      list.push(tx({ id: `t${i}`, date: dates[(i * 7) % 3], createdAt: times[(i * 5) % 3] }));
+      list.push(tx({ id: `t${i}`, date: dates[(i * 5) % 7], createdAt: times[(i * 5) % 3] }));
     }
     for (const n of [0, 1, 5, 39, 40, 41]) {
       expect(newestTxs(list, n).map((t) => t.id)).toEqual(

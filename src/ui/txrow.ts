@@ -65,15 +65,19 @@ export function* sortedTxsSteps(list: readonly Tx[], slice = 4096): Generator<vo
 
 /** The first `n` of `sortedTxs(list)`, in one pass instead of a sort of the whole ledger. */
 export function newestTxs(list: readonly Tx[], n: number): Tx[] {
-  const top: { tx: Tx; k: string }[] = [];
+  const top: { tx: Tx; k: string; d: string }[] = [];
   if (n <= 0) return [];
   for (const tx of list) {
+    const d = String(tx.date ?? '');
+    const last = top.length === n ? top[n - 1] : undefined;
+    // an earlier date (not a prefix of the last one's) orders before it whatever follows
+    if (last && d < last.d && !last.d.startsWith(d)) continue;
     const k = orderKey(tx);
-    if (top.length === n && !(k > (top[n - 1] as { k: string }).k)) continue;
+    if (last && !(k > last.k)) continue;
     // after every equal key, so ties keep list order
     let at = top.length;
     while (at > 0 && k > (top[at - 1] as { k: string }).k) at--;
-    top.splice(at, 0, { tx, k });
+    top.splice(at, 0, { tx, k, d });
     if (top.length > n) top.pop();
   }
   return top.map((e) => e.tx);
