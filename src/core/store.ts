@@ -438,8 +438,24 @@ let restDone: () => void = noop;
 /** Runs read per turn of the page while the rest of the ledger comes in. */
 const RUNS_PER_READ = 8;
 
+/**
+ * Makes equal dates one string: a ledger has some thousand days for its many records, and a
+ * parsed text gives each record a copy of its own.
+ */
+function shareDates(records: unknown, pool: Map<string, string>): void {
+  if (!Array.isArray(records)) return;
+  for (const r of records) {
+    const d = isRecord(r) ? r.date : undefined;
+    if (typeof d !== 'string') continue;
+    const kept = pool.get(d);
+    if (kept === undefined) pool.set(d, d);
+    else (r as Record<string, unknown>).date = kept;
+  }
+}
+
 async function readRuns(kv: KeyValueStore, keys: string[]): Promise<Map<string, unknown>> {
   const parsed = new Map<string, unknown>();
+  const dates = new Map<string, string>();
   for (let i = 0; i < keys.length; i += RUNS_PER_READ) {
     const group = keys.slice(i, i + RUNS_PER_READ);
     let ok = false;
@@ -455,7 +471,10 @@ async function readRuns(kv: KeyValueStore, keys: string[]): Promise<Map<string, 
       await giveTurn();
       const text = safeGet(kv, key);
       try {
-        if (text !== null) parsed.set(key, JSON.parse(text));
+        if (text === null) continue;
+        const records: unknown = JSON.parse(text);
+        shareDates(records, dates);
+        parsed.set(key, records);
       } catch {
         // a run that is no JSON makes the blocks unreadable, which loading them finds out
       }

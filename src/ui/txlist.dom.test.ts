@@ -217,6 +217,19 @@ describe('filterTxs', () => {
     expect(ids({ q: 'pocket' })).toEqual(['coffee', 'move', 'borrow']);
   });
 
+  it('finds a debt movement by the new name of its person, and a trade by its asset', () => {
+    const debt = S.debts[0];
+    if (debt) debt.person = 'Sari Dewi';
+    S.investAssets = [{ id: 'gone', symbol: 'TLKM', name: 'Telkom' } as never];
+    invalidateTxIndex();
+    // the title names the person and the asset as they are now
+    expect(ids({ q: 'sari dewi' })).toEqual(['borrow']);
+    expect(ids({ q: 'tlkm' })).toEqual(['stock']);
+    // records alike but for their wallet or category are told apart
+    expect(ids({ q: 'cash', type: 'expense' })).toEqual(['coffee']);
+    expect(ids({ q: 'old' })).toEqual(['archived']);
+  });
+
   it('follows the language of the titles', () => {
     expect(ids({ q: 'loan received' })).toEqual(['borrow']);
     setLocale('id');

@@ -135,9 +135,57 @@ function fillIndex(idx: LedgerIndex, enough: () => boolean): void {
 }
 
 // Search texts of records seen before, while names and language stay as they are. Records are
-// replaced, never changed in place, by every edit; a record object keeps its text.
+// replaced, never changed in place, by every edit; a record object keeps its text. A record
+// without a note of its own shares one text with every record made of the same fields, so that
+// a large ledger does not hold a text per record.
 let textCache = new WeakMap<object, string>();
+let sharedTexts = new Map<string, string>();
 let textCacheKey = '';
+
+/** Each value with its kind: an id 5 and an id "5" name different records. */
+function part(v: unknown): string {
+  if (v === undefined) return 'u';
+  if (v === null) return 'n';
+  return typeof v === 'string' ? `s${v}` : `${typeof v}${String(v)}`;
+}
+
+/** The fields a search text is made of, for a record without a note; null for one with a note. */
+function shareKey(tx: Tx): string | null {
+  if (plain(tx.note) !== '') return null;
+  return [
+    tx.type,
+    tx.categoryId,
+    tx.walletId,
+    tx.toWalletId,
+    tx.assetId,
+    tx.assetSymbol,
+    tx.assetName,
+    tx.investSide,
+    tx.debtId,
+    tx.debtPerson,
+    tx.debtSide,
+  ]
+    .map(part)
+    .join('\u0001');
+}
+
+function textOf(tx: Tx): string {
+  const key = shareKey(tx);
+  if (key === null) {
+    let s = textCache.get(tx);
+    if (s === undefined) {
+      s = txSearchText(tx);
+      textCache.set(tx, s);
+    }
+    return s;
+  }
+  let s = sharedTexts.get(key);
+  if (s === undefined) {
+    s = txSearchText(tx);
+    sharedTexts.set(key, s);
+  }
+  return s;
+}
 
 function namesKey(): string {
   const names = (list: unknown) =>
@@ -149,7 +197,14 @@ function namesKey(): string {
           )
           .join('\u0002')
       : '';
-  return `${LOCALE}\u0003${names(S.wallets)}\u0003${names(S.categories)}`;
+  const people = Array.isArray(S.debts)
+    ? S.debts.map((d) => `${d?.id}\u0001${d?.person}`).join('\u0002')
+    : '';
+  const assets = Array.isArray(S.investAssets)
+    ? S.investAssets.map((a) => `${a?.id}\u0001${a?.symbol}\u0001${a?.name}`).join('\u0002')
+    : '';
+  // titles name wallets, categories, assets and the people of debts
+  return `${LOCALE}\u0003${names(S.wallets)}\u0003${names(S.categories)}\u0003${people}\u0003${assets}`;
 }
 
 function plain(v: unknown): string {
@@ -173,12 +228,7 @@ export function txSearchText(tx: Tx): string {
 function searchTextAt(idx: LedgerIndex, k: number): string {
   let s = idx.text[k];
   if (s === undefined) {
-    const tx = idx.sorted[k] as Tx;
-    s = textCache.get(tx);
-    if (s === undefined) {
-      s = txSearchText(tx);
-      textCache.set(tx, s);
-    }
+    s = textOf(idx.sorted[k] as Tx);
     idx.text[k] = s;
   }
   return s;
@@ -190,6 +240,7 @@ function keepTextsFor(): void {
   if (key === textCacheKey) return;
   textCacheKey = key;
   textCache = new WeakMap();
+  sharedTexts = new Map();
 }
 
 // The search texts are built ahead in idle time once the list is on screen, so that the
@@ -524,9 +575,13 @@ function loadNextChunk(): void {
 }
 
 /** Draws the whole view. */
+/** The list has been on screen: its search texts are kept ready from then on. */
+let listShown = false;
+
 export function renderTx(): void {
   const el = viewEl('tx');
   if (!el) return;
+  listShown = true;
   el.dataset.owned = '1';
   render(skeleton(), el);
   renderTxFilters();
@@ -635,7 +690,8 @@ export function prepareTxIndexWhenIdle(): void {
         return;
       }
       preparing = false;
-      fillTextsWhenIdle();
+      // a ledger only ever looked at on Home needs no search texts in memory
+      if (listShown) fillTextsWhenIdle();
     } catch {
       preparing = false;
       // built on the next draw of the list instead
