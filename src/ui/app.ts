@@ -391,6 +391,21 @@ function scrollPageTo(y: number): void {
   window.scrollTo({ top: y, left: 0, behavior: 'instant' as ScrollBehavior });
 }
 
+/** The view coming in rises into place; started without laying the page out first. */
+function riseIn(el: HTMLElement): void {
+  try {
+    el.animate?.(
+      [
+        { opacity: 0, transform: 'translateY(8px)' },
+        { opacity: 1, transform: 'none' },
+      ],
+      { duration: 240, easing: 'ease-out' },
+    );
+  } catch {
+    // shown without the motion
+  }
+}
+
 export function showView(v: ViewName): void {
   if (v !== curView) haptic('tap');
   const locked = isScrollLocked();
@@ -402,11 +417,7 @@ export function showView(v: ViewName): void {
     const el = viewEl(view.name);
     if (!el) continue;
     el.hidden = view.name !== v;
-    if (changed && view.name === v && !reducedMotion()) {
-      el.classList.remove('view-enter');
-      void el.offsetWidth;
-      el.classList.add('view-enter');
-    }
+    if (changed && view.name === v && !reducedMotion()) riseIn(el);
   }
   // only the view now showing is drawn, and only when it is behind the ledger
   refreshView(v);
