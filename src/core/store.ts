@@ -767,13 +767,15 @@ function requestWrite(): Promise<boolean> {
     } catch {
       written = Promise.resolve(false);
     }
+    // transactions that could not be read are no full store: the user is not told it is full
+    const failedToast = restUnreadable ? 'store.unavailableToast' : config.writeFailedToast;
     written.then(
       (ok) => {
-        if (!ok) showToast(config.writeFailedToast);
+        if (!ok) showToast(failedToast);
         settle(ok);
       },
       () => {
-        showToast(config.writeFailedToast);
+        showToast(failedToast);
         settle(false);
       },
     );

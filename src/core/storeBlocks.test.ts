@@ -308,7 +308,10 @@ describe('the ledger stored in blocks', () => {
     expect(reads).toBeGreaterThan(1);
     expect(S.txs).toHaveLength(0);
     expect(S.wallets.length).toBeGreaterThan(0);
+    const toasts: string[] = [];
+    configureStore({ toast: (key) => toasts.push(key) });
     expect(await save()).toBe(false);
+    expect(new Set(toasts)).toEqual(new Set(['store.unavailableToast']));
   });
 
   it('keeps blocks it cannot read as a copy, and falls back to a single text still stored', () => {
