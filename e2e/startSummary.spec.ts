@@ -138,6 +138,16 @@ test('Home drawn before the whole ledger is read shows what the ledger then give
   expect(first.text).toBe(before);
   expect(await homeText(page)).toBe(before);
   await expect(page.locator('#app')).not.toHaveAttribute('inert');
+  // the first change right after start-up adds to the figures of the whole ledger
+  const spent = async () =>
+    Number(((await page.getByTestId('expense-month').textContent()) ?? '').replace(/\D/g, ''));
+  const before2 = await spent();
+  await page.getByRole('button', { name: 'Catat transaksi' }).click();
+  for (const key of ['1', '000'])
+    await form.locator('.keypad').getByRole('button', { name: key, exact: true }).click();
+  await form.getByRole('button', { name: 'Simpan transaksi' }).click();
+  await expect(form).toBeHidden();
+  await expect.poll(spent).toBe(before2 + 1000);
   // and the app works on the whole ledger afterwards
   await page.getByRole('navigation').getByRole('button', { name: 'Transaksi' }).click();
   await page.getByRole('searchbox').fill('Kopi');

@@ -367,6 +367,7 @@ export interface StartSummary extends HomeFigures {
 let summary: StartSummary | null = null;
 /** Set while the transactions are being read: a save waits for them. */
 let restLoading: Promise<void> | null = null;
+let restDone: () => void = noop;
 /** The transactions could not be read: nothing may be written over them this session. */
 let restUnreadable = false;
 
@@ -423,18 +424,15 @@ export function loadState(opts: { geminiKey?: string } = {}): LoadResult {
   if (kv && inBlocks(kv) && deferredIn(kv).length > 0) {
     loadHead(kv, text, result);
     result.rest = true;
-    let done: () => void = noop;
     restLoading = new Promise((r) => {
-      done = r;
+      restDone = r;
     });
-    restDone = done;
   } else if (kv && inBlocks(kv)) loadBlocks(kv, text, result);
   else if (text !== null) loadText(text, result);
   applyGeminiKey(opts);
   return result;
 }
 
-let restDone: () => void = noop;
 /** Runs read per turn of the page while the rest of the ledger comes in. */
 const RUNS_PER_READ = 8;
 
