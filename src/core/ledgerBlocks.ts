@@ -46,6 +46,15 @@ export interface BlockHead {
   src?: string;
 }
 
+/** A run as read at start-up. */
+export interface LoadedRun {
+  key: string;
+  refs: unknown[];
+  text: string;
+  /** The hash of `text`, when it was made while reading. */
+  hash?: string;
+}
+
 /** One save's worth of writes: puts and removals, committed or failed as one. */
 export interface BlockBatch {
   readonly id: number;
@@ -155,13 +164,16 @@ export class BlockWriter {
   /** Called when a run read at start-up no longer needs its text kept. */
   onLoadedDone: (key: string) => void = () => {};
 
-  /** Starts from what was loaded: the runs as read (their text) and their records as parsed. */
-  adopt(
-    head: BlockHead | null,
-    runs: { key: string; refs: unknown[]; text: string }[],
-    readHead: string | null,
-  ): void {
-    this.runs = runs.map((r) => ({ ...makeRun(r.key, r.refs), loaded: r.text }));
+  /**
+   * Starts from what was loaded: the runs as read (their text, or its hash when already made)
+   * and their records as parsed.
+   */
+  adopt(head: BlockHead | null, runs: LoadedRun[], readHead: string | null): void {
+    this.runs = runs.map((r) =>
+      r.hash === undefined
+        ? { ...makeRun(r.key, r.refs), loaded: r.text }
+        : { ...makeRun(r.key, r.refs), hash: r.hash },
+    );
     this.seq = head?.seq ?? 0;
     this.source = head?.src;
     this.reserveKeys(runs.map((r) => r.key));

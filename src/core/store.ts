@@ -11,6 +11,7 @@ import {
   BlockWriter,
   blockHeadOf,
   HEAD_KEY,
+  type LoadedRun,
   RUN_PREFIX,
 } from './ledgerBlocks';
 import { defaultState, normalizeState } from './state';
@@ -240,11 +241,17 @@ type ReadBlocks =
       parsed: Record<string, unknown>;
       head: BlockHead;
       headText: string;
-      runs: { key: string; refs: unknown[]; text: string }[];
+      runs: LoadedRun[];
     };
 
+/** A run parsed (and hashed) while the rest of the ledger was read. */
+interface ParsedRun {
+  refs: unknown;
+  hash: string;
+}
+
 /** The ledger in blocks as stored, put together again (`parsed`: runs already parsed). */
-function readBlocks(kv: KeyValueStore, parsedRuns?: ReadonlyMap<string, unknown>): ReadBlocks {
+function readBlocks(kv: KeyValueStore, parsedRuns?: ReadonlyMap<string, ParsedRun>): ReadBlocks {
   const headText = safeGet(kv, HEAD_KEY);
   if (headText === null) return { kind: 'absent' };
   const found: Record<string, string | null> = {};
@@ -252,15 +259,16 @@ function readBlocks(kv: KeyValueStore, parsedRuns?: ReadonlyMap<string, unknown>
     const parsed: unknown = JSON.parse(headText);
     const head = blockHeadOf(parsed);
     if (!head || !isRecord(parsed)) throw new Error('head');
-    const runs: { key: string; refs: unknown[]; text: string }[] = [];
+    const runs: LoadedRun[] = [];
     const txs: unknown[] = [];
     for (const key of head.runs) {
       const text = safeGet(kv, key);
       found[key] = text;
       if (text === null) throw new Error('missing');
-      const refs: unknown = parsedRuns?.get(key) ?? JSON.parse(text);
+      const pre = parsedRuns?.get(key);
+      const refs: unknown = pre ? pre.refs : JSON.parse(text);
       if (!Array.isArray(refs)) throw new Error('run');
-      runs.push({ key, refs, text });
+      runs.push(pre ? { key, refs, text, hash: pre.hash } : { key, refs, text });
       for (const r of refs) txs.push(r);
     }
     delete parsed[BLOCKS_FIELD];
@@ -288,7 +296,7 @@ function loadBlocks(
   kv: KeyValueStore,
   text: string | null,
   result: LoadResult,
-  parsedRuns?: ReadonlyMap<string, unknown>,
+  parsedRuns?: ReadonlyMap<string, ParsedRun>,
 ): void {
   const read = readBlocks(kv, parsedRuns);
   const present = runKeysIn(kv);
@@ -302,6 +310,11 @@ function loadBlocks(
     const { head } = read;
     writer.adopt(head, read.runs, read.headText);
     writer.onLoadedDone = (key) => release(kv, [key]);
+    // runs hashed while they were read need their text no more
+    release(
+      kv,
+      read.runs.filter((r) => r.hash !== undefined).map((r) => r.key),
+    );
     const used = new Set(head.runs);
     const orphans = present.filter((k) => !used.has(k));
     writer.dropOrphans(orphans);
@@ -451,8 +464,8 @@ function shareDates(records: unknown, pool: Map<string, string>): void {
   }
 }
 
-async function readRuns(kv: KeyValueStore, keys: string[]): Promise<Map<string, unknown>> {
-  const parsed = new Map<string, unknown>();
+async function readRuns(kv: KeyValueStore, keys: string[]): Promise<Map<string, ParsedRun>> {
+  const parsed = new Map<string, ParsedRun>();
   const dates = new Map<string, string>();
   for (let i = 0; i < keys.length; i += RUNS_PER_READ) {
     const group = keys.slice(i, i + RUNS_PER_READ);
@@ -472,7 +485,7 @@ async function readRuns(kv: KeyValueStore, keys: string[]): Promise<Map<string, 
         if (text === null) continue;
         const records: unknown = JSON.parse(text);
         shareDates(records, dates);
-        parsed.set(key, records);
+        parsed.set(key, { refs: records, hash: syncHash(text) });
       } catch {
         // a run that is no JSON makes the blocks unreadable, which loading them finds out
       }
