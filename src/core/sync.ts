@@ -43,6 +43,16 @@ export interface SyncPlan {
   meta: { recs: SyncRecs };
 }
 
+/**
+ * A push plan held compactly: the new bookkeeping, and what each record to push carries (null
+ * for a tombstone). The records pushed are the entries of `recs`, in its order, that `send`
+ * names; each is made when its chunk is sent.
+ */
+export interface SyncPushPlan {
+  recs: SyncRecs;
+  send: Map<string, Record<string, unknown> | null>;
+}
+
 export const SYNC_PREFIX = 'balance:';
 export const SYNC_SETTINGS_TYPE = 'balance:settings';
 export const SYNC_SETTINGS_ID = 'balance:settings';
@@ -104,7 +114,8 @@ export function syncHash(text: string): string {
     h1 = Math.imul(h1 ^ c, 0x01000193);
     h2 = Math.imul((h2 + c) | 0, 0x85ebca6b);
   }
-  return `${(h1 >>> 0).toString(16)}-${(h2 >>> 0).toString(16)}-${n}`;
+  // joined rather than concatenated: one flat text, not a chain of pieces kept alive with it
+  return [(h1 >>> 0).toString(16), (h2 >>> 0).toString(16), n].join('-');
 }
 
 /** A copy of the settings without the device-only keys. */
@@ -208,58 +219,68 @@ function tsOf(e: SyncEntry): number {
  * record that is gone. A time given to a record that had an entry always lies past that entry's
  * time, so a re-created record outdates its tombstone and peers with a fast clock are still
  * overtaken. `meta` is not changed; commit the returned bookkeeping once the push was accepted.
- * `hashes` may carry change hashes computed beforehand (in slices, off the hot path).
  */
 export function planSyncPush(
   records: SyncRecordMap,
   meta: SyncBook | null | undefined,
   at: number = now(),
-  hashes?: ReadonlyMap<string, string>,
 ): SyncPlan {
-  const steps = planSyncPushSteps(records, meta, at, hashes, Number.POSITIVE_INFINITY);
+  const steps = planSyncPushSteps(records.values(), meta, at, Number.POSITIVE_INFINITY);
   let r = steps.next();
   while (!r.done) r = steps.next();
-  return r.value;
+  const plan = r.value;
+  return { push: pushRecordsOf(plan, Number.POSITIVE_INFINITY).records, meta: { recs: plan.recs } };
 }
 
 /**
- * The same plan, pausing (yielding) after every `slice` records, so a caller can spread it out.
+ * The same plan, held compactly, pausing (yielding) after about `slice` records hashed, so a
+ * caller can spread it out. `records` come in building order; of two with one id the later
+ * one's data wins and the first one's place is kept (as `buildSyncRecords` has it).
  * `unchanged` names records known not to have changed since the bookkeeping last recorded
  * them: their entry is kept without hashing them again.
  */
 export function* planSyncPushSteps(
-  records: SyncRecordMap,
+  records: Iterable<BuiltRecord>,
   meta: SyncBook | null | undefined,
   at: number,
-  hashes: ReadonlyMap<string, string> | undefined,
   slice: number,
   unchanged?: (r: BuiltRecord) => boolean,
-): Generator<void, SyncPlan> {
+): Generator<void, SyncPushPlan> {
   const old: unknown = meta?.recs;
   const recs: SyncRecs = {};
   keyLists.set(recs, []);
-  const push: SyncRecord[] = [];
-  let n = 0;
-  for (const r of records.values()) {
-    if (++n % slice === 0) yield;
+  const send = new Map<string, Record<string, unknown> | null>();
+  // a record hashed costs 1, one kept by `unchanged` a tenth of that
+  let work = 0;
+  for (const r of records) {
     const prev = entryOf(old, r.id);
     if (prev && !prev.del && unchanged?.(r)) {
-      setEntry(recs, r.id, prev);
-      continue;
+      work += 0.1;
+      keep(recs, send, r.id, prev);
+    } else {
+      work += 1;
+      const h = syncHash(JSON.stringify(r.data));
+      if (prev && !prev.del && prev.h === h) keep(recs, send, r.id, prev);
+      else {
+        const ts = prev ? Math.max(at, tsOf(prev) + 1) : at;
+        setEntry(recs, r.id, { h, ts, del: false, type: r.type });
+        send.set(r.id, r.data);
+      }
     }
-    const h = hashes?.get(r.id) ?? syncHash(JSON.stringify(r.data));
-    if (prev && !prev.del && prev.h === h) {
-      setEntry(recs, r.id, prev);
-      continue;
+    if (work >= slice) {
+      work = 0;
+      yield;
     }
-    const ts = prev ? Math.max(at, tsOf(prev) + 1) : at;
-    setEntry(recs, r.id, { h, ts, del: false, type: r.type });
-    push.push({ id: r.id, type: r.type, updatedAt: ts, deleted: false, data: r.data });
   }
   if (isRecord(old)) {
     for (const id of syncRecIds(old as SyncRecs)) {
-      if (++n % slice === 0) yield;
-      if (records.has(id) || !id.startsWith(SYNC_PREFIX)) continue;
+      work += 0.1;
+      if (work >= slice) {
+        work = 0;
+        yield;
+      }
+      // every record built has its entry by now
+      if (Object.hasOwn(recs, id) || !id.startsWith(SYNC_PREFIX)) continue;
       const prev = entryOf(old, id);
       if (!prev) continue;
       if (prev.del) {
@@ -269,10 +290,39 @@ export function* planSyncPushSteps(
       const ts = Math.max(at, tsOf(prev) + 1);
       const type = typeof prev.type === 'string' && prev.type ? prev.type : DEFAULT_ENTRY_TYPE;
       setEntry(recs, id, { h: prev.h, ts, del: true, type });
-      push.push({ id, type, updatedAt: ts, deleted: true, data: null });
+      send.set(id, null);
     }
   }
-  return { push, meta: { recs } };
+  return { recs, send };
+}
+
+// An entry carried over; a record seen before under the same id is then not pushed after all.
+function keep(recs: SyncRecs, send: SyncPushPlan['send'], id: string, prev: SyncEntry): void {
+  setEntry(recs, id, prev);
+  send.delete(id);
+}
+
+/**
+ * The records a plan pushes, in order, from position `from` of its bookkeeping on: at most
+ * `max` of them, and the position after the last one taken.
+ */
+export function pushRecordsOf(
+  plan: SyncPushPlan,
+  max: number,
+  from = 0,
+): { records: SyncRecord[]; next: number } {
+  const records: SyncRecord[] = [];
+  if (plan.send.size === 0) return { records, next: from };
+  const ids = syncRecIds(plan.recs);
+  let i = from;
+  for (; i < ids.length && records.length < max; i++) {
+    const id = ids[i] as string;
+    const data = plan.send.get(id);
+    const e = plan.recs[id];
+    if (data === undefined || !e) continue;
+    records.push({ id, type: e.type ?? DEFAULT_ENTRY_TYPE, updatedAt: e.ts, deleted: e.del, data });
+  }
+  return { records, next: i };
 }
 
 function mergeSettings(local: unknown, pulled: Record<string, unknown>): Settings {

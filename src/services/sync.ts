@@ -9,9 +9,8 @@ import {
   applyRemoteRecords,
   type BuiltRecord,
   planSyncPushSteps,
+  pushRecordsOf,
   SYNC_COLL,
-  type SyncRecord,
-  type SyncRecordMap,
   syncHash,
   syncRecordData,
   syncRecordsOf,
@@ -44,7 +43,6 @@ export const PULL_PAGES_PER_PASS = 20;
 export const PUSH_CHUNK = 500;
 /** Records hashed per slice of the push plan; a slice stays well below a frame's budget. */
 export const HASH_SLICE = 1000;
-export const PLAN_SLICE = 2000;
 
 export interface SyncHooks {
   /** Pulled data was stored: appearance, language, every screen, debt reminders. */
@@ -162,34 +160,6 @@ function clockRefusal(json: unknown): boolean {
   } catch {
     return false;
   }
-}
-
-/**
- * The records of the ledger with their change hashes, built a slice at a time between frames.
- * Null when the run went stale meanwhile.
- */
-export async function buildAndHash(
-  stillCurrent: () => boolean,
-  unchanged: (r: BuiltRecord) => boolean = () => false,
-): Promise<{ records: SyncRecordMap; hashes: Map<string, string> } | null> {
-  const records: SyncRecordMap = new Map();
-  const hashes = new Map<string, string>();
-  let n = 0;
-  for (const r of syncRecordsOf(S)) {
-    records.set(r.id, r);
-    // a record unchanged since it was last recorded keeps its entry: no hash needed
-    if (unchanged(r)) n += 0.1;
-    else {
-      hashes.set(r.id, syncHash(JSON.stringify(r.data)));
-      n += 1;
-    }
-    if (n >= HASH_SLICE) {
-      n = 0;
-      await hooks.yieldToScreen();
-      if (!stillCurrent()) return null;
-    }
-  }
-  return { records, hashes };
 }
 
 /** Runs a sync. `manual` is true only right after a sign-in. */
@@ -363,16 +333,18 @@ async function planAndPush(
   unchanged: (r: BuiltRecord) => boolean,
 ): Promise<void> {
   const current = () => syncGeneration() === gen;
-  const built = await buildAndHash(current, unchanged);
-  checkCurrent(gen);
-  if (!built) throw new RunStop('stale');
-  const steps = planSyncPushSteps(built.records, meta, now(), built.hashes, PLAN_SLICE, unchanged);
+  // the ledger's records are built, hashed and planned in one pass; the records to push are
+  // made a chunk at a time, when that chunk is sent
+  const steps = planSyncPushSteps(syncRecordsOf(S), meta, now(), HASH_SLICE, unchanged);
   const plan = await spread(steps, current);
   checkCurrent(gen);
   if (!plan) throw new RunStop('stale');
-  for (let i = 0; i < plan.push.length; i += PUSH_CHUNK) {
-    const chunk: SyncRecord[] = plan.push.slice(i, i + PUSH_CHUNK);
-    const ans = await pushRequest(meta, chunk);
+  for (let from = 0, sent = 0; sent < plan.send.size; ) {
+    const chunk = pushRecordsOf(plan, PUSH_CHUNK, from);
+    if (chunk.records.length === 0) break;
+    from = chunk.next;
+    sent += chunk.records.length;
+    const ans = await pushRequest(meta, chunk.records);
     checkCurrent(gen);
     if (!ans) throw new RunStop('fail');
     if (ans.status === 401) throw new RunStop('unauth');
@@ -382,5 +354,5 @@ async function planAndPush(
     }
   }
   // nothing pushed: the bookkeeping holds what it held (kept, so that it need not be written)
-  if (plan.push.length > 0) meta.recs = plan.meta.recs;
+  if (plan.send.size > 0) meta.recs = plan.recs;
 }
