@@ -6,10 +6,10 @@ import {
   planSyncPush,
   SYNC_DEVICE_KEYS,
   type SyncBook,
+  type SyncEntry,
   type SyncRecord,
-  type SyncRecs,
+  SyncRecs,
   syncHash,
-  syncRecIds,
   syncStripSettings,
 } from './sync';
 import type { Debt, Settings, State, Tx } from './types';
@@ -214,7 +214,9 @@ describe('planSyncPush', () => {
         data: st.txs[1],
       },
     ]);
-    expect(p2.meta.recs['balance:tx:t1']).toBe(p1.meta.recs['balance:tx:t1']);
+    const kept = p1.meta.recs.get('balance:tx:t1');
+    expect(kept).toBeDefined();
+    expect(p2.meta.recs.get('balance:tx:t1')).toEqual(kept);
   });
 
   it('a removed record yields one tombstone, and then nothing more', () => {
@@ -225,15 +227,15 @@ describe('planSyncPush', () => {
     expect(p2.push).toEqual([
       { id: 'balance:tx:t1', type: 'balance:tx', updatedAt: NOW + 10, deleted: true, data: null },
     ]);
-    expect(p2.meta.recs['balance:tx:t1']).toMatchObject({
+    expect(p2.meta.recs.get('balance:tx:t1')).toMatchObject({
       del: true,
       ts: NOW + 10,
-      h: p1.meta.recs['balance:tx:t1']?.h,
+      h: p1.meta.recs.get('balance:tx:t1')?.h,
     });
     expect(plan(st, p2.meta, NOW + 20).push).toEqual([]);
   });
 
-  it.each<[string, SyncRecs[string], number]>([
+  it.each<[string, SyncEntry, number]>([
     [
       're-created after a tombstone from a fast clock: past its time',
       { h: 'x', ts: NOW + 60_000, del: true },
@@ -254,18 +256,20 @@ describe('planSyncPush', () => {
   ])('%s', (_n, entry, want) => {
     const st = emptyState();
     st.txs = [tx('t1')];
-    const p = plan(st, { recs: { 'balance:tx:t1': { ...entry, type: 'balance:tx' } } });
+    const p = plan(st, {
+      recs: SyncRecs.from({ 'balance:tx:t1': { ...entry, type: 'balance:tx' } }),
+    });
     const rec = p.push.find((r) => r.id === 'balance:tx:t1');
     expect(rec?.updatedAt).toBe(want);
-    expect(p.meta.recs['balance:tx:t1']).toMatchObject({ ts: want, del: false });
+    expect(p.meta.recs.get('balance:tx:t1')).toMatchObject({ ts: want, del: false });
   });
 
   it('a tombstone never ties its entry and takes the old entry type, or tx when it had none', () => {
-    const recs: SyncRecs = {
+    const recs = SyncRecs.from({
       'balance:wallet:w-x': { h: 'a', ts: NOW + 9, del: false, type: 'balance:wallet' },
       'balance:tx:old': { h: 'b', ts: 5, del: false },
       'balance:tx:gone': { h: 'c', ts: 7, del: true },
-    };
+    });
     const p = plan(emptyState(), { recs });
     expect(p.push.filter((r) => r.deleted)).toEqual([
       {
@@ -277,7 +281,7 @@ describe('planSyncPush', () => {
       },
       { id: 'balance:tx:old', type: 'balance:tx', updatedAt: NOW, deleted: true, data: null },
     ]);
-    expect(p.meta.recs['balance:tx:gone']).toBe(recs['balance:tx:gone']);
+    expect(p.meta.recs.get('balance:tx:gone')).toEqual({ h: 'c', ts: 7, del: true });
   });
 });
 
@@ -298,19 +302,21 @@ describe('applyRemoteRecords', () => {
     return { st, book };
   }
 
-  it('keeps the list of bookkeeping ids in step with the map through merges and plans', () => {
+  it('keeps the bookkeeping in order through merges and plans, and as stored', () => {
     const { st, book } = synced();
+    const before = [...book.recs.keys()];
     applyRemoteRecords(st, book, [
       rec('balance:tx:new1', NOW + 5, tx('new1', 3)),
       rec('balance:tx:t1', NOW + 5, null, true),
       rec('balance:wallet:w9', NOW + 5, { id: 'w9', name: 'X', initial: 0 }),
     ]);
-    expect(syncRecIds(book.recs)).toEqual(Object.keys(book.recs));
+    expect(book.recs.keys()).toEqual([...before, 'balance:tx:new1', 'balance:wallet:w9']);
     const next = plan(st, book).meta.recs;
-    expect(syncRecIds(next)).toEqual(Object.keys(next));
-    // a map read from storage lists its own keys
-    const stored = JSON.parse(JSON.stringify(next)) as SyncRecs;
-    expect(syncRecIds(stored)).toEqual(Object.keys(next));
+    expect(next.keys()).toEqual([...buildSyncRecords(st).keys(), 'balance:tx:t1']);
+    // the stored form (an object from id to entry) reads back the same, in the same order
+    const stored = SyncRecs.from(JSON.parse(JSON.stringify(next)));
+    expect(stored.keys()).toEqual(next.keys());
+    expect(stored.toJSON()).toEqual(next.toJSON());
   });
 
   it('skips versions not newer than the entry, ties included', () => {
@@ -325,14 +331,14 @@ describe('applyRemoteRecords', () => {
     expect(JSON.stringify(st)).toBe(before);
     expect(applyRemoteRecords(st, book, [rec('balance:tx:t1', NOW + 1, tx('t1', 9))])).toBe(1);
     expect(st.txs[0]?.amount).toBe(9);
-    expect(book.recs['balance:tx:t1']?.ts).toBe(NOW + 1);
+    expect(book.recs.get('balance:tx:t1')?.ts).toBe(NOW + 1);
   });
 
   it('a pulled deletion removes the record; a later version brings it back at the end', () => {
     const { st, book } = synced();
     expect(applyRemoteRecords(st, book, [rec('balance:tx:t1', NOW + 1, null, true)])).toBe(1);
     expect(st.txs.map((x) => x.id)).toEqual(['t2']);
-    expect(book.recs['balance:tx:t1']).toMatchObject({
+    expect(book.recs.get('balance:tx:t1')).toMatchObject({
       del: true,
       ts: NOW + 1,
       type: 'balance:tx',
@@ -355,7 +361,7 @@ describe('applyRemoteRecords', () => {
       ['t2', 2000],
       ['t1', 7],
     ]);
-    expect(book.recs['balance:tx:t1']).toMatchObject({ del: false, ts: NOW + 2 });
+    expect(book.recs.get('balance:tx:t1')).toMatchObject({ del: false, ts: NOW + 2 });
   });
 
   it('removes every local element with a deleted id, and replaces only the first on update', () => {
@@ -436,7 +442,7 @@ describe('applyRemoteRecords', () => {
     expect(applyRemoteRecords(st, book, [r])).toBe(0);
     expect(JSON.stringify(st)).toBe(before);
     expect(JSON.stringify(book.recs)).toBe(recsBefore);
-    expect(Object.getPrototypeOf(book.recs)).toBe(Object.prototype);
+    expect(book.recs.has('__proto__')).toBe(false);
   });
 
   it('a deletion of a type outside the lists only writes its entry', () => {
@@ -449,13 +455,13 @@ describe('applyRemoteRecords', () => {
       ]),
     ).toBe(2);
     expect(JSON.stringify(st)).toBe(before);
-    expect(book.recs['balance:goal:g1']).toEqual({
+    expect(book.recs.get('balance:goal:g1')).toEqual({
       h: '',
       ts: NOW,
       del: true,
       type: 'balance:goal',
     });
-    expect(book.recs['balance:settings']).toMatchObject({ del: true, ts: NOW + 1 });
+    expect(book.recs.get('balance:settings')).toMatchObject({ del: true, ts: NOW + 1 });
   });
 
   it('stores a copy of the pulled data, its id set from the record id', () => {

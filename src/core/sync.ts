@@ -22,8 +22,6 @@ export interface SyncEntry {
   type?: string;
 }
 
-export type SyncRecs = Record<string, SyncEntry>;
-
 /** The part of the device's sync record that the plan and the merge read and write. */
 export interface SyncBook {
   recs?: SyncRecs | null;
@@ -169,49 +167,127 @@ export function buildSyncRecords(state: State): SyncRecordMap {
   return out;
 }
 
-// A bookkeeping map holds an entry per record; listing the keys of one with 100,000 of them
-// takes tens of milliseconds in one go. The keys of each map are kept beside it, in its order,
-// and grown with it (only the planner makes maps and only the merge adds keys to one).
-const keyLists = new WeakMap<object, string[]>();
+/**
+ * The bookkeeping of every record ever synced, by id, in the order entries were added. Held as
+ * parallel lists rather than one small object per entry under a property per id: at 100,000
+ * records those would weigh on every pass of the garbage collector.
+ */
+export class SyncRecs {
+  private readonly ids: string[] = [];
+  private readonly at = new Map<string, number>();
+  private readonly hs: string[] = [];
+  private readonly tss: number[] = [];
+  private readonly dels: boolean[] = [];
+  /** The empty text where an entry has no type (it counts as "balance:tx"). */
+  private readonly types: string[] = [];
+  // counts every change, so a writer can tell a map it has written from one changed since
+  #revision = 0;
 
-/** The ids of a bookkeeping map, in its order. */
-export function syncRecIds(recs: SyncRecs): readonly string[] {
-  let ids = keyLists.get(recs);
-  if (!ids) {
-    ids = Object.keys(recs);
-    keyLists.set(recs, ids);
+  /** The bookkeeping of a stored (or plain) map from id to entry; entries not objects are left out. */
+  static from(v: unknown): SyncRecs {
+    if (v instanceof SyncRecs) return v;
+    const out = new SyncRecs();
+    if (!isRecord(v)) return out;
+    for (const id of Object.keys(v)) {
+      const e = v[id];
+      if (isRecord(e)) out.set(id, e as unknown as SyncEntry);
+    }
+    return out;
   }
-  return ids;
-}
 
-// Every change of a map's entries counts up its revision: a writer can tell a map it has
-// written before from one changed since.
-const revisions = new WeakMap<object, number>();
+  get size(): number {
+    return this.ids.length;
+  }
 
-/** The number of changes made to a bookkeeping map's entries. */
-export function syncRecsRevision(recs: SyncRecs): number {
-  return revisions.get(recs) ?? 0;
-}
+  get revision(): number {
+    return this.#revision;
+  }
 
-/** Notes a change made to an entry of the map outside this module. */
-export function touchSyncRecs(recs: SyncRecs): void {
-  revisions.set(recs, syncRecsRevision(recs) + 1);
-}
+  /** The ids, in order. */
+  keys(): readonly string[] {
+    return this.ids;
+  }
 
-function setEntry(recs: SyncRecs, id: string, e: SyncEntry): void {
-  if (!Object.hasOwn(recs, id)) keyLists.get(recs)?.push(id);
-  recs[id] = e;
-  touchSyncRecs(recs);
-}
+  has(id: string): boolean {
+    return this.at.has(id);
+  }
 
-function entryOf(recs: unknown, id: string): SyncEntry | undefined {
-  if (!isRecord(recs) || !Object.hasOwn(recs, id)) return undefined;
-  const e = recs[id];
-  return isRecord(e) ? (e as unknown as SyncEntry) : undefined;
-}
+  /** Position of an entry, -1 when there is none. */
+  indexOf(id: string): number {
+    return this.at.get(id) ?? -1;
+  }
 
-function tsOf(e: SyncEntry): number {
-  return typeof e.ts === 'number' && Number.isFinite(e.ts) ? e.ts : 0;
+  hashAt(i: number): string {
+    return this.hs[i] ?? '';
+  }
+
+  tsAt(i: number): number {
+    return this.tss[i] ?? 0;
+  }
+
+  deletedAt(i: number): boolean {
+    return this.dels[i] === true;
+  }
+
+  /** The entry's type, the empty text when it has none. */
+  typeAt(i: number): string {
+    return this.types[i] ?? '';
+  }
+
+  /** A copy of the entry. */
+  get(id: string): SyncEntry | undefined {
+    const i = this.indexOf(id);
+    if (i < 0) return undefined;
+    const e: SyncEntry = { h: this.hashAt(i), ts: this.tsAt(i), del: this.deletedAt(i) };
+    const type = this.typeAt(i);
+    if (type) e.type = type;
+    return e;
+  }
+
+  set(id: string, e: SyncEntry): void {
+    const ts = typeof e.ts === 'number' && Number.isFinite(e.ts) ? e.ts : 0;
+    this.put(id, typeof e.h === 'string' ? e.h : '', ts, Boolean(e.del), e.type);
+  }
+
+  /** Sets an entry; a new id goes last, a known one keeps its place. */
+  put(id: string, h: string, ts: number, del: boolean, type: string | undefined): void {
+    let i = this.at.get(id);
+    if (i === undefined) {
+      i = this.ids.length;
+      this.ids.push(id);
+      this.at.set(id, i);
+    }
+    this.hs[i] = h;
+    this.tss[i] = ts;
+    this.dels[i] = del;
+    this.types[i] = typeof type === 'string' ? type : '';
+    this.#revision++;
+  }
+
+  /** Takes over entry `i` of another map as it is. */
+  carry(from: SyncRecs, i: number): void {
+    this.put(
+      from.ids[i] as string,
+      from.hashAt(i),
+      from.tsAt(i),
+      from.deletedAt(i),
+      from.typeAt(i),
+    );
+  }
+
+  setHash(id: string, h: string): void {
+    const i = this.at.get(id);
+    if (i === undefined) return;
+    this.hs[i] = h;
+    this.#revision++;
+  }
+
+  /** The stored form: an object from id to entry, in order. */
+  toJSON(): Record<string, SyncEntry> {
+    const out: Record<string, SyncEntry> = Object.create(null);
+    for (const id of this.ids) out[id] = this.get(id) as SyncEntry;
+    return out;
+  }
 }
 
 /**
@@ -246,24 +322,23 @@ export function* planSyncPushSteps(
   slice: number,
   unchanged?: (r: BuiltRecord) => boolean,
 ): Generator<void, SyncPushPlan> {
-  const old: unknown = meta?.recs;
-  const recs: SyncRecs = {};
-  keyLists.set(recs, []);
+  const old = SyncRecs.from(meta?.recs);
+  const recs = new SyncRecs();
   const send = new Map<string, Record<string, unknown> | null>();
   // a record hashed costs 1, one kept by `unchanged` a tenth of that
   let work = 0;
   for (const r of records) {
-    const prev = entryOf(old, r.id);
-    if (prev && !prev.del && unchanged?.(r)) {
+    const p = old.indexOf(r.id);
+    const live = p >= 0 && !old.deletedAt(p);
+    if (live && unchanged?.(r)) {
       work += 0.1;
-      keep(recs, send, r.id, prev);
+      keep(recs, send, old, p);
     } else {
       work += 1;
       const h = syncHash(JSON.stringify(r.data));
-      if (prev && !prev.del && prev.h === h) keep(recs, send, r.id, prev);
+      if (live && old.hashAt(p) === h) keep(recs, send, old, p);
       else {
-        const ts = prev ? Math.max(at, tsOf(prev) + 1) : at;
-        setEntry(recs, r.id, { h, ts, del: false, type: r.type });
+        recs.put(r.id, h, p >= 0 ? Math.max(at, old.tsAt(p) + 1) : at, false, r.type);
         send.set(r.id, r.data);
       }
     }
@@ -272,34 +347,31 @@ export function* planSyncPushSteps(
       yield;
     }
   }
-  if (isRecord(old)) {
-    for (const id of syncRecIds(old as SyncRecs)) {
-      work += 0.1;
-      if (work >= slice) {
-        work = 0;
-        yield;
-      }
-      // every record built has its entry by now
-      if (Object.hasOwn(recs, id) || !id.startsWith(SYNC_PREFIX)) continue;
-      const prev = entryOf(old, id);
-      if (!prev) continue;
-      if (prev.del) {
-        setEntry(recs, id, prev);
-        continue;
-      }
-      const ts = Math.max(at, tsOf(prev) + 1);
-      const type = typeof prev.type === 'string' && prev.type ? prev.type : DEFAULT_ENTRY_TYPE;
-      setEntry(recs, id, { h: prev.h, ts, del: true, type });
-      send.set(id, null);
+  const ids = old.keys();
+  for (let p = 0; p < ids.length; p++) {
+    work += 0.1;
+    if (work >= slice) {
+      work = 0;
+      yield;
     }
+    const id = ids[p] as string;
+    // every record built has its entry by now
+    if (recs.has(id) || !id.startsWith(SYNC_PREFIX)) continue;
+    if (old.deletedAt(p)) {
+      recs.carry(old, p);
+      continue;
+    }
+    const type = old.typeAt(p) || DEFAULT_ENTRY_TYPE;
+    recs.put(id, old.hashAt(p), Math.max(at, old.tsAt(p) + 1), true, type);
+    send.set(id, null);
   }
   return { recs, send };
 }
 
 // An entry carried over; a record seen before under the same id is then not pushed after all.
-function keep(recs: SyncRecs, send: SyncPushPlan['send'], id: string, prev: SyncEntry): void {
-  setEntry(recs, id, prev);
-  send.delete(id);
+function keep(recs: SyncRecs, send: SyncPushPlan['send'], old: SyncRecs, p: number): void {
+  recs.carry(old, p);
+  send.delete(old.keys()[p] as string);
 }
 
 /**
@@ -313,14 +385,15 @@ export function pushRecordsOf(
 ): { records: SyncRecord[]; next: number } {
   const records: SyncRecord[] = [];
   if (plan.send.size === 0) return { records, next: from };
-  const ids = syncRecIds(plan.recs);
+  const { recs, send } = plan;
+  const ids = recs.keys();
   let i = from;
   for (; i < ids.length && records.length < max; i++) {
     const id = ids[i] as string;
-    const data = plan.send.get(id);
-    const e = plan.recs[id];
-    if (data === undefined || !e) continue;
-    records.push({ id, type: e.type ?? DEFAULT_ENTRY_TYPE, updatedAt: e.ts, deleted: e.del, data });
+    const data = send.get(id);
+    if (data === undefined) continue;
+    const type = recs.typeAt(i) || DEFAULT_ENTRY_TYPE;
+    records.push({ id, type, updatedAt: recs.tsAt(i), deleted: recs.deletedAt(i), data });
   }
   return { records, next: i };
 }
@@ -403,7 +476,7 @@ function validRecordId(id: string, type: string): boolean {
  * is above zero.
  */
 export function applyRemoteRecords(state: State, meta: SyncBook, remote: unknown): number {
-  if (!isRecord(meta.recs)) meta.recs = {};
+  if (!(meta.recs instanceof SyncRecs)) meta.recs = SyncRecs.from(meta.recs);
   const recs = meta.recs;
   if (!Array.isArray(remote)) return 0;
   const lists = new Map<CollKey, IndexedList>();
@@ -426,14 +499,14 @@ export function applyRemoteRecords(state: State, meta: SyncBook, remote: unknown
     if (typeof id !== 'string' || !id || typeof type !== 'string') continue;
     if (!type.startsWith(SYNC_PREFIX) || !validRecordId(id, type)) continue;
     const ts = toNum(rec.updatedAt);
-    const prev = entryOf(recs, id);
-    if (prev && ts <= tsOf(prev)) continue;
+    const p = recs.indexOf(id);
+    if (p >= 0 && ts <= recs.tsAt(p)) continue;
     const key = collKeyOf(type);
     const lid = id.slice(type.length + 1);
 
     if (rec.deleted === true) {
       if (key) removeById(listOf(key), lid);
-      setEntry(recs, id, { h: typeof prev?.h === 'string' ? prev.h : '', ts, del: true, type });
+      recs.put(id, p >= 0 ? recs.hashAt(p) : '', ts, true, type);
       applied.delete(id);
       count++;
       continue;
@@ -447,7 +520,7 @@ export function applyRemoteRecords(state: State, meta: SyncBook, remote: unknown
     } else {
       continue;
     }
-    setEntry(recs, id, { h: '', ts, del: false, type });
+    recs.put(id, '', ts, false, type);
     applied.set(id, type);
     count++;
   }
@@ -458,7 +531,6 @@ export function applyRemoteRecords(state: State, meta: SyncBook, remote: unknown
 }
 
 function rehashApplied(state: State, recs: SyncRecs, applied: Map<string, string>): void {
-  touchSyncRecs(recs);
   const byType = new Map<string, Set<string>>();
   for (const [id, type] of applied) {
     if (type === SYNC_SETTINGS_TYPE) {
@@ -488,6 +560,6 @@ function rehashApplied(state: State, recs: SyncRecs, applied: Map<string, string
 }
 
 function setHash(recs: SyncRecs, id: string, data: Record<string, unknown>): void {
-  const e = entryOf(recs, id);
-  if (e && !e.del) e.h = syncHash(JSON.stringify(data));
+  const p = recs.indexOf(id);
+  if (p >= 0 && !recs.deletedAt(p)) recs.setHash(id, syncHash(JSON.stringify(data)));
 }

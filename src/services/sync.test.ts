@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../core/clock';
 import { defaultState } from '../core/state';
 import { configureStore, S, save, setState } from '../core/store';
-import type { SyncRecord } from '../core/sync';
+import { type SyncRecord, SyncRecs } from '../core/sync';
 import type { Tx } from '../core/types';
 import { memoryCredentials } from '../platform/credentials';
 import { type FakeRoute, fakeHttp, type HttpRequest, setHttp } from '../platform/http';
@@ -353,22 +353,24 @@ describe('the device record', () => {
   it('a large bookkeeping map is written in slices and reads back the same', async () => {
     const store = memoryStore();
     await initSyncMeta({ kv: store, creds: memoryCredentials(), demo: false });
-    const recs: SyncMeta['recs'] = {};
+    const recs = new SyncRecs();
     for (let i = 0; i < 10_001; i++)
-      recs[`balance:tx:t-${i}`] = { h: `h${i}`, ts: i, del: i % 7 === 0 };
+      recs.set(`balance:tx:t-${i}`, { h: `h${i}`, ts: i, del: i % 7 === 0 });
     // a name that looks like the map must not confuse the writer
     const meta = { ...defaultSyncMeta(), url: URL_BASE, username: '"recs":{}', recs };
     saveSyncMeta(meta);
     await syncMetaWritten();
     const { token: _t, ...plain } = meta;
-    expect(JSON.parse(store.get(SYNC_META_KEY) ?? 'null')).toEqual(plain);
+    const stored = JSON.parse(store.get(SYNC_META_KEY) ?? 'null');
+    expect(stored).toEqual({ ...plain, recs: recs.toJSON() });
+    expect(Object.keys(stored.recs)).toEqual(recs.keys());
   });
 
   it('a later write wins over a slow large one', async () => {
     const store = memoryStore();
     await initSyncMeta({ kv: store, creds: memoryCredentials(), demo: false });
-    const recs: SyncMeta['recs'] = {};
-    for (let i = 0; i < 9000; i++) recs[`balance:tx:t-${i}`] = { h: 'h', ts: i, del: false };
+    const recs = new SyncRecs();
+    for (let i = 0; i < 9000; i++) recs.set(`balance:tx:t-${i}`, { h: 'h', ts: i, del: false });
     saveSyncMeta({ ...defaultSyncMeta(), url: URL_BASE, recs });
     saveSyncMeta({ ...defaultSyncMeta(), url: URL_BASE, email: 'baru@x.id' });
     await syncMetaWritten();

@@ -15,7 +15,6 @@ import {
   syncRecordData,
   syncRecordsOf,
   syncStripSettings,
-  touchSyncRecs,
   unchangedTxs,
 } from '../core/sync';
 import { pullRequest, pushRequest } from './online';
@@ -250,14 +249,14 @@ function storeApplied(meta: SyncMeta, records: unknown[]): void {
 // The repair may fill in fields of what was just pulled; its bookkeeping must hash the repaired
 // form, or the next plan would push every pulled record straight back.
 function rehashRepaired(meta: SyncMeta, records: unknown[]): void {
-  touchSyncRecs(meta.recs);
+  const recs = meta.recs;
   const wanted = new Map<string, Set<string>>();
   for (const r of records) {
     if (!isRecord(r) || typeof r.id !== 'string' || typeof r.type !== 'string') continue;
-    const entry = meta.recs[r.id];
-    if (!entry || entry.del || entry.ts !== r.updatedAt) continue;
+    const p = recs.indexOf(r.id);
+    if (p < 0 || recs.deletedAt(p) || recs.tsAt(p) !== r.updatedAt) continue;
     if (r.type === 'balance:settings') {
-      entry.h = syncHash(JSON.stringify(syncStripSettings(S.settings)));
+      recs.setHash(r.id, syncHash(JSON.stringify(syncStripSettings(S.settings))));
       continue;
     }
     const ids = wanted.get(r.type) ?? new Set<string>();
@@ -275,8 +274,7 @@ function rehashRepaired(meta: SyncMeta, records: unknown[]): void {
       if (isRecord(el) && typeof el.id === 'string' && ids.has(el.id)) last.set(el.id, el);
     }
     for (const [lid, el] of last) {
-      const entry = meta.recs[`${type}:${lid}`];
-      if (entry) entry.h = syncHash(JSON.stringify(syncRecordData(type, el)));
+      recs.setHash(`${type}:${lid}`, syncHash(JSON.stringify(syncRecordData(type, el))));
     }
   }
 }
