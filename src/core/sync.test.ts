@@ -691,3 +691,66 @@ describe('round trip between devices', () => {
     },
   );
 });
+
+describe('the stored bookkeeping', () => {
+  function book(entries: [string, SyncEntry][]): SyncRecs {
+    const recs = new SyncRecs();
+    for (const [id, e] of entries) recs.set(id, e);
+    return recs;
+  }
+  const mixed = book([
+    ['balance:settings', { h: 'a-1-2', ts: NOW, del: false, type: 'balance:settings' }],
+    ['balance:tx:t1', { h: 'b-1-2', ts: NOW, del: false, type: 'balance:tx' }],
+    ['balance:tx:t2', { h: 'c-1-2', ts: NOW, del: true, type: 'balance:tx' }],
+    ['balance:tx:old', { h: '', ts: 0, del: false }],
+    ['balance:wallet:"w"\n', { h: 'd', ts: NOW + 0.5, del: false, type: 'balance:wallet' }],
+    ['balance:tx:t3', { h: 'e', ts: NOW + 0.5, del: true, type: 'balance:tx' }],
+    ['balance:tx:t4', { h: 'f', ts: -3, del: false, type: 'balance:tx' }],
+  ]);
+
+  it.each<[string, SyncRecs]>([
+    ['empty', new SyncRecs()],
+    ['one entry', book([['balance:tx:a', { h: 'x', ts: 1, del: false, type: 'balance:tx' }]])],
+    ['mixed types, times and deletions', mixed],
+  ])('%s: reads back as written, in order, written whole or in slices', (_n, recs) => {
+    const text = JSON.stringify(recs);
+    for (const slice of [1, 2, 3, 1000]) expect([...recs.storedText(slice)].join('')).toBe(text);
+    const back = SyncRecs.from(JSON.parse(text));
+    expect(back).toEqual(recs);
+    expect(back.keys()).toEqual(recs.keys());
+  });
+
+  it('reads the object from id to entry that earlier versions stored', () => {
+    const recs = SyncRecs.from(
+      JSON.parse(
+        JSON.stringify({
+          'balance:tx:b': { h: 'hb', ts: 5, del: false, type: 'balance:tx' },
+          'balance:tx:a': { h: 'ha', ts: 6, del: true, extra: 1 },
+          'balance:tx:bad': 7,
+          'balance:settings': { h: 'hs', ts: 'x', del: false, type: 'balance:settings' },
+        }),
+      ),
+    );
+    expect(recs.keys()).toEqual(['balance:tx:b', 'balance:tx:a', 'balance:settings']);
+    expect(recs.get('balance:tx:a')).toEqual({ h: 'ha', ts: 6, del: true });
+    expect(recs.get('balance:settings')).toEqual({
+      h: 'hs',
+      ts: 0,
+      del: false,
+      type: 'balance:settings',
+    });
+  });
+
+  it.each<[string, (v: Record<string, unknown>) => void]>([
+    ['a hash missing', (v) => (v.h as unknown[]).pop()],
+    ['a time missing', (v) => (v.ts as unknown[]).pop()],
+    ['a deletion flag missing', (v) => (v.del = (v.del as string).slice(1))],
+    ['types for fewer entries', (v) => (v.types = ['balance:tx', 2])],
+    ['types not in pairs', (v) => (v.types = ['balance:tx'])],
+    ['another version', (v) => (v.v = 3)],
+  ])('a stored form with %s reads as empty', (_n, spoil) => {
+    const v = JSON.parse(JSON.stringify(mixed));
+    spoil(v);
+    expect(SyncRecs.from(v).size).toBe(0);
+  });
+});

@@ -183,11 +183,16 @@ export class SyncRecs {
   // counts every change, so a writer can tell a map it has written from one changed since
   #revision = 0;
 
-  /** The bookkeeping of a stored (or plain) map from id to entry; entries not objects are left out. */
+  /**
+   * The bookkeeping from its stored form, or from the object from id to entry that earlier
+   * versions stored (entries that are not objects are left out). A stored form that does not
+   * hold together reads as empty: the next run then pushes every record again.
+   */
   static from(v: unknown): SyncRecs {
     if (v instanceof SyncRecs) return v;
     const out = new SyncRecs();
     if (!isRecord(v)) return out;
+    if (isStoredRecs(v)) return fromColumns(out, v);
     for (const id of Object.keys(v)) {
       const e = v[id];
       if (isRecord(e)) out.set(id, e as unknown as SyncEntry);
@@ -258,7 +263,7 @@ export class SyncRecs {
       this.at.set(id, i);
     }
     this.hs[i] = h;
-    this.tss[i] = ts;
+    this.tss[i] = Number.isFinite(ts) ? ts : 0;
     this.dels[i] = del;
     this.types[i] = typeof type === 'string' ? type : '';
     this.#revision++;
@@ -282,12 +287,119 @@ export class SyncRecs {
     this.#revision++;
   }
 
-  /** The stored form: an object from id to entry, in order. */
-  toJSON(): Record<string, SyncEntry> {
-    const out: Record<string, SyncEntry> = Object.create(null);
-    for (const id of this.ids) out[id] = this.get(id) as SyncEntry;
-    return out;
+  /** The stored form (what `JSON.stringify` writes). */
+  toJSON(): StoredRecs {
+    const n = this.ids.length;
+    return {
+      v: 2,
+      ids: [...this.ids],
+      h: [...this.hs],
+      ts: this.tss.map((t, i) => (i > 0 && t === this.tss[i - 1] ? null : t)),
+      del: this.delText(0, n),
+      types: this.typeRuns(),
+    };
   }
+
+  /**
+   * The stored form as JSON text, in pieces of about `slice` entries each, so that a large
+   * map can be written between frames. Joined, the pieces are `JSON.stringify` of the map.
+   */
+  *storedText(slice: number): Generator<string> {
+    const n = this.ids.length;
+    const column = function* (text: (i: number) => string): Generator<string> {
+      for (let from = 0; from < n; from += slice) {
+        const part: string[] = [];
+        for (let i = from; i < Math.min(n, from + slice); i++) part.push(text(i));
+        yield from > 0 ? `,${part.join(',')}` : part.join(',');
+      }
+    };
+    yield '{"v":2,"ids":[';
+    yield* column((i) => JSON.stringify(this.ids[i]));
+    yield '],"h":[';
+    yield* column((i) => JSON.stringify(this.hs[i]));
+    yield '],"ts":[';
+    yield* column((i) => {
+      const t = this.tss[i] as number;
+      return i > 0 && t === this.tss[i - 1] ? 'null' : JSON.stringify(t);
+    });
+    yield '],"del":"';
+    for (let from = 0; from < n; from += slice) yield this.delText(from, from + slice);
+    yield `","types":${JSON.stringify(this.typeRuns())}}`;
+  }
+
+  private delText(from: number, to: number): string {
+    return this.dels
+      .slice(from, to)
+      .map((d) => (d ? '1' : '0'))
+      .join('');
+  }
+
+  // Entries of one type come in long runs: each run as its type and its length.
+  private typeRuns(): (string | number)[] {
+    const runs: (string | number)[] = [];
+    let count = 0;
+    for (let i = 0; i < this.types.length; i++) {
+      const t = this.types[i] as string;
+      if (count > 0 && runs[runs.length - 1] === t) count++;
+      else {
+        if (count > 0) runs.push(count);
+        runs.push(t);
+        count = 1;
+      }
+    }
+    if (count > 0) runs.push(count);
+    return runs;
+  }
+}
+
+/**
+ * The bookkeeping as stored: one column per field, an element (for `del` a character, "1" for
+ * a deletion) per entry, in order. `ts` is null where an entry has the time of the one before;
+ * `types` alternates a type (the empty text for none) and the number of entries in a row that
+ * have it.
+ */
+export interface StoredRecs {
+  v: 2;
+  ids: string[];
+  h: string[];
+  ts: (number | null)[];
+  del: string;
+  types: (string | number)[];
+}
+
+function isStoredRecs(v: Record<string, unknown>): v is Record<string, unknown> & StoredRecs {
+  if (v.v !== 2 || !Array.isArray(v.ids)) return false;
+  const n = v.ids.length;
+  return (
+    Array.isArray(v.h) &&
+    v.h.length === n &&
+    Array.isArray(v.ts) &&
+    v.ts.length === n &&
+    typeof v.del === 'string' &&
+    v.del.length === n &&
+    Array.isArray(v.types)
+  );
+}
+
+function fromColumns(out: SyncRecs, v: StoredRecs): SyncRecs {
+  const types: string[] = [];
+  for (let r = 0; r + 1 < v.types.length; r += 2) {
+    const t = v.types[r];
+    const count = v.types[r + 1];
+    if (typeof t !== 'string' || typeof count !== 'number' || !(count > 0)) break;
+    for (let k = 0; k < count && types.length < v.ids.length; k++) types.push(t);
+  }
+  if (types.length !== v.ids.length) return out;
+  let ts = 0;
+  for (let i = 0; i < v.ids.length; i++) {
+    const id = v.ids[i];
+    const t = v.ts[i];
+    if (t !== null) ts = typeof t === 'number' ? t : 0;
+    if (typeof id !== 'string') continue;
+    const h = v.h[i];
+    out.put(id, typeof h === 'string' ? h : '', ts, v.del[i] === '1', types[i]);
+  }
+  return out;
 }
 
 /**

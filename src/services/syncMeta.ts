@@ -194,30 +194,22 @@ async function writeInSlices(version: number, plain: Omit<SyncMeta, 'token'>): P
   const revision = recs.revision;
   const tail = safeStringify(rest);
   if (tail === null) return;
-  const chunks: string[] = [];
-  const entries = entryTexts(recs);
-  for (let r = entries.next(); !r.done; r = entries.next()) {
-    chunks.push(r.value);
+  const head = '{"recs":';
+  const parts = [head];
+  let recsLength = 0;
+  for (const part of recs.storedText(WRITE_SLICE)) {
+    parts.push(part);
+    recsLength += part.length;
     await yieldToScreen();
     if (version !== writeVersion) return;
   }
-  const recsText = `{${chunks.filter(Boolean).join(',')}}`;
-  lastRecs = { recs, revision, text: recsText };
-  store(version, withRest(recsText, plain));
-}
-
-/** The entries as JSON member texts, joined per slice. */
-function* entryTexts(recs: SyncMeta['recs']): Generator<string> {
-  let part: string[] = [];
-  for (const id of recs.keys()) {
-    const e = safeStringify(recs.get(id));
-    if (e !== null) part.push(`${JSON.stringify(id)}:${e}`);
-    if (part.length === WRITE_SLICE) {
-      yield part.join(',');
-      part = [];
-    }
-  }
-  yield part.join(',');
+  parts.push(tail === '{}' ? '}' : `,${tail.slice(1)}`);
+  // one text made in one go; the map's own text is a part of it, not a copy
+  const text = parts.join('');
+  lastRecs = { recs, revision, text: text.slice(head.length, head.length + recsLength) };
+  // the store's write copies the text: a task of its own
+  await yieldToScreen();
+  store(version, text);
 }
 
 let yieldToScreen: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0));
