@@ -2,15 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { sanitizeDebt } from './debts';
 import {
   applyRemoteRecords,
+  type BuiltRecord,
   buildSyncRecords,
   planSyncPush,
+  planSyncPushSteps,
+  pushRecordsOf,
   SYNC_DEVICE_KEYS,
   type SyncBook,
   type SyncEntry,
   type SyncRecord,
   SyncRecs,
   syncHash,
+  syncRecordsOf,
   syncStripSettings,
+  unchangedTxs,
 } from './sync';
 import type { Debt, Settings, State, Tx } from './types';
 
@@ -752,5 +757,47 @@ describe('the stored bookkeeping', () => {
     const v = JSON.parse(JSON.stringify(mixed));
     spoil(v);
     expect(SyncRecs.from(v).size).toBe(0);
+  });
+});
+
+describe('the plan over the records one at a time', () => {
+  const base = () => {
+    const st = emptyState();
+    st.txs = [tx('a', 1), tx('b', 2), tx('c', 3)];
+    return { recs: plan(st).meta.recs };
+  };
+  function stepped(st: State, book: SyncBook, unchanged?: (r: BuiltRecord) => boolean) {
+    const steps = planSyncPushSteps(syncRecordsOf(st), book, NOW + 1, 1, unchanged);
+    let r = steps.next();
+    while (!r.done) r = steps.next();
+    return r.value;
+  }
+
+  it.each<[string, Tx[], ((r: BuiltRecord) => boolean) | undefined]>([
+    ['a later copy as last pushed', [tx('a', 9), tx('b', 2), tx('c', 3), tx('a', 1)], undefined],
+    ['a later copy changed', [tx('a', 1), tx('b', 2), tx('c', 3), tx('a', 9)], undefined],
+    ['a new record twice', [tx('a', 1), tx('b', 2), tx('c', 3), tx('d', 1), tx('d', 2)], undefined],
+    ['two copies changed, one record gone', [tx('a', 5), tx('b', 6), tx('a', 7)], undefined],
+    [
+      'copies of a record known unchanged',
+      [tx('a', 1), tx('b', 7), tx('a', 1), tx('c', 3)],
+      unchangedTxs(new Set(['b'])),
+    ],
+  ])('%s: the same plan as over the built records', (_n, txs, unchanged) => {
+    const st = emptyState();
+    st.txs = txs;
+    const want = plan(st, base(), NOW + 1);
+    const got = stepped(st, base(), unchanged);
+    expect(got.recs).toEqual(want.meta.recs);
+    expect(got.count).toBe(want.push.length);
+    // sent two at a time, the chunks make up the same list
+    const chunks: SyncRecord[] = [];
+    for (let from = 0; chunks.length < got.count; ) {
+      const chunk = pushRecordsOf(got, 2, from);
+      expect(chunk.records.length).toBeLessThanOrEqual(2);
+      chunks.push(...chunk.records);
+      from = chunk.next;
+    }
+    expect(chunks).toEqual(want.push);
   });
 });

@@ -42,13 +42,15 @@ export interface SyncPlan {
 }
 
 /**
- * A push plan held compactly: the new bookkeeping, and what each record to push carries (null
- * for a tombstone). The records pushed are the entries of `recs`, in its order, that `send`
- * names; each is made when its chunk is sent.
+ * A push plan held compactly: the new bookkeeping, and by position in it what each record to
+ * push carries (null for a tombstone; nothing for a record not pushed). Each record is made
+ * when its chunk is sent.
  */
 export interface SyncPushPlan {
   recs: SyncRecs;
-  send: Map<string, Record<string, unknown> | null>;
+  send: (Record<string, unknown> | null | undefined)[];
+  /** The number of records pushed. */
+  count: number;
 }
 
 export const SYNC_PREFIX = 'balance:';
@@ -254,8 +256,8 @@ export class SyncRecs {
     this.put(id, typeof e.h === 'string' ? e.h : '', ts, Boolean(e.del), e.type);
   }
 
-  /** Sets an entry; a new id goes last, a known one keeps its place. */
-  put(id: string, h: string, ts: number, del: boolean, type: string | undefined): void {
+  /** Sets an entry and gives its position; a new id goes last, a known one keeps its place. */
+  put(id: string, h: string, ts: number, del: boolean, type: string | undefined): number {
     let i = this.at.get(id);
     if (i === undefined) {
       i = this.ids.length;
@@ -267,11 +269,12 @@ export class SyncRecs {
     this.dels[i] = del;
     this.types[i] = typeof type === 'string' ? type : '';
     this.#revision++;
+    return i;
   }
 
-  /** Takes over entry `i` of another map as it is. */
-  carry(from: SyncRecs, i: number): void {
-    this.put(
+  /** Takes over entry `i` of another map as it is; gives its position here. */
+  carry(from: SyncRecs, i: number): number {
+    return this.put(
       from.ids[i] as string,
       from.hashAt(i),
       from.tsAt(i),
@@ -435,8 +438,8 @@ export function* planSyncPushSteps(
   unchanged?: (r: BuiltRecord) => boolean,
 ): Generator<void, SyncPushPlan> {
   const old = SyncRecs.from(meta?.recs);
-  const recs = new SyncRecs();
-  const send = new Map<string, Record<string, unknown> | null>();
+  const plan: SyncPushPlan = { recs: new SyncRecs(), send: [], count: 0 };
+  const { recs } = plan;
   // a record hashed costs 1, one kept by `unchanged` a tenth of that
   let work = 0;
   for (const r of records) {
@@ -444,14 +447,14 @@ export function* planSyncPushSteps(
     const live = p >= 0 && !old.deletedAt(p);
     if (live && unchanged?.(r)) {
       work += 0.1;
-      keep(recs, send, old, p);
+      keep(plan, old, p);
     } else {
       work += 1;
       const h = syncHash(JSON.stringify(r.data));
-      if (live && old.hashAt(p) === h) keep(recs, send, old, p);
+      if (live && old.hashAt(p) === h) keep(plan, old, p);
       else {
-        recs.put(r.id, h, p >= 0 ? Math.max(at, old.tsAt(p) + 1) : at, false, r.type);
-        send.set(r.id, r.data);
+        const ts = p >= 0 ? Math.max(at, old.tsAt(p) + 1) : at;
+        pushAt(plan, recs.put(r.id, h, ts, false, r.type), r.data);
       }
     }
     if (work >= slice) {
@@ -474,16 +477,22 @@ export function* planSyncPushSteps(
       continue;
     }
     const type = old.typeAt(p) || DEFAULT_ENTRY_TYPE;
-    recs.put(id, old.hashAt(p), Math.max(at, old.tsAt(p) + 1), true, type);
-    send.set(id, null);
+    pushAt(plan, recs.put(id, old.hashAt(p), Math.max(at, old.tsAt(p) + 1), true, type), null);
   }
-  return { recs, send };
+  return plan;
+}
+
+function pushAt(plan: SyncPushPlan, i: number, data: Record<string, unknown> | null): void {
+  if (plan.send[i] === undefined) plan.count++;
+  plan.send[i] = data;
 }
 
 // An entry carried over; a record seen before under the same id is then not pushed after all.
-function keep(recs: SyncRecs, send: SyncPushPlan['send'], old: SyncRecs, p: number): void {
-  recs.carry(old, p);
-  send.delete(old.keys()[p] as string);
+function keep(plan: SyncPushPlan, old: SyncRecs, p: number): void {
+  const i = plan.recs.carry(old, p);
+  if (plan.send[i] === undefined) return;
+  plan.send[i] = undefined;
+  plan.count--;
 }
 
 /**
@@ -496,13 +505,13 @@ export function pushRecordsOf(
   from = 0,
 ): { records: SyncRecord[]; next: number } {
   const records: SyncRecord[] = [];
-  if (plan.send.size === 0) return { records, next: from };
+  if (plan.count === 0) return { records, next: from };
   const { recs, send } = plan;
   const ids = recs.keys();
   let i = from;
   for (; i < ids.length && records.length < max; i++) {
     const id = ids[i] as string;
-    const data = send.get(id);
+    const data = send[i];
     if (data === undefined) continue;
     const type = recs.typeAt(i) || DEFAULT_ENTRY_TYPE;
     records.push({ id, type, updatedAt: recs.tsAt(i), deleted: recs.deletedAt(i), data });

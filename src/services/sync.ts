@@ -337,7 +337,7 @@ async function planAndPush(
   const plan = await spread(steps, current);
   checkCurrent(gen);
   if (!plan) throw new RunStop('stale');
-  for (let from = 0, sent = 0; sent < plan.send.size; ) {
+  for (let from = 0, sent = 0; sent < plan.count; ) {
     const chunk = pushRecordsOf(plan, PUSH_CHUNK, from);
     if (chunk.records.length === 0) break;
     from = chunk.next;
@@ -352,5 +352,5 @@ async function planAndPush(
     }
   }
   // nothing pushed: the bookkeeping holds what it held (kept, so that it need not be written)
-  if (plan.send.size > 0) meta.recs = plan.recs;
+  if (plan.count > 0) meta.recs = plan.recs;
 }
