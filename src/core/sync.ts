@@ -252,11 +252,14 @@ export class SyncRecs {
   }
 
   set(id: string, e: SyncEntry): void {
-    const ts = typeof e.ts === 'number' && Number.isFinite(e.ts) ? e.ts : 0;
+    const ts = typeof e.ts === 'number' ? e.ts : 0;
     this.put(id, typeof e.h === 'string' ? e.h : '', ts, Boolean(e.del), e.type);
   }
 
-  /** Sets an entry and gives its position; a new id goes last, a known one keeps its place. */
+  /**
+   * Sets an entry and gives its position; a new id goes last, a known one keeps its place. A
+   * time that is not a finite number counts as 0.
+   */
   put(id: string, h: string, ts: number, del: boolean, type: string | undefined): number {
     let i = this.at.get(id);
     if (i === undefined) {

@@ -77,7 +77,7 @@ function fromStored(v: unknown): SyncMeta {
   m.lastSyncAt = typeof v.lastSyncAt === 'string' ? v.lastSyncAt : null;
   m.cursor = v.cursor === undefined || v.cursor === null || v.cursor === '' ? 0 : v.cursor;
   m.dirty = v.dirty === true;
-  // the stored form is an object from id to entry
+  // stored in columns; earlier versions stored an object from id to entry, read as well
   m.recs = SyncRecs.from(v.recs);
   m.googleLinked = v.googleLinked === true;
   m.signedInAs = str(v.signedInAs);
