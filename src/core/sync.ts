@@ -443,13 +443,14 @@ export function* planSyncPushSteps(
   const old = SyncRecs.from(meta?.recs);
   const plan: SyncPushPlan = { recs: new SyncRecs(), send: [], count: 0 };
   const { recs } = plan;
-  // a record hashed costs 1, one kept by `unchanged` a tenth of that
+  // a record hashed costs 1, one kept by `unchanged` a quarter of that (it is still carried
+  // over into the new bookkeeping)
   let work = 0;
   for (const r of records) {
     const p = old.indexOf(r.id);
     const live = p >= 0 && !old.deletedAt(p);
     if (live && unchanged?.(r)) {
-      work += 0.1;
+      work += 0.25;
       keep(plan, old, p);
     } else {
       work += 1;
@@ -467,7 +468,7 @@ export function* planSyncPushSteps(
   }
   const ids = old.keys();
   for (let p = 0; p < ids.length; p++) {
-    work += 0.1;
+    work += 0.25;
     if (work >= slice) {
       work = 0;
       yield;
