@@ -801,3 +801,33 @@ describe('the plan over the records one at a time', () => {
     expect(chunks).toEqual(want.push);
   });
 });
+
+describe('a plan that finds the ledger as the bookkeeping has it', () => {
+  const extra = (over: Record<string, SyncEntry>) => {
+    const st = smallState();
+    const recs = plan(st).meta.recs;
+    for (const [id, e] of Object.entries(over)) recs.set(id, e);
+    return { st, recs };
+  };
+  const gone: SyncEntry = { h: 'g', ts: 5, del: true, type: 'balance:tx' };
+
+  it.each<[string, Record<string, SyncEntry>, string[], string[]]>([
+    ['nothing else', {}, [], []],
+    ['and a deletion', { 'balance:tx:gone': gone }, [], ['balance:tx:gone']],
+    ['and an entry of another app', { 'notes:x': { h: 'n', ts: 5, del: false } }, [], []],
+    [
+      'and a record gone since',
+      { 'balance:tx:gone': gone, 'balance:tx:lost': { h: 'l', ts: 5, del: false } },
+      ['balance:tx:lost'],
+      ['balance:tx:gone', 'balance:tx:lost'],
+    ],
+  ])('%s: pushes only what differs and keeps the order', (_n, over, pushed, after) => {
+    const { st, recs } = extra(over);
+    const p = plan(st, { recs }, NOW + 9);
+    expect(ids(p.push)).toEqual(pushed);
+    expect(p.push.every((r) => r.deleted && r.updatedAt === NOW + 9)).toBe(true);
+    expect(p.meta.recs.keys()).toEqual([...buildSyncRecords(st).keys(), ...after]);
+    expect(p.meta.recs.get('balance:tx:t1')).toEqual(recs.get('balance:tx:t1'));
+    expect(p.meta.recs.get('balance:tx:gone')).toEqual(after.length ? gone : undefined);
+  });
+});

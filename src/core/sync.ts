@@ -443,19 +443,39 @@ export function* planSyncPushSteps(
   const old = SyncRecs.from(meta?.recs);
   const plan: SyncPushPlan = { recs: new SyncRecs(), send: [], count: 0 };
   const { recs } = plan;
-  // a record hashed costs 1, one kept by `unchanged` a quarter of that (it is still carried
-  // over into the new bookkeeping)
+  // a record hashed costs 1, one kept by `unchanged` or copied over a quarter of that
   let work = 0;
+  // While the records come in the bookkeeping's order, each kept as it was, nothing is copied:
+  // `kept` counts them. Only at the first difference are they copied into the new bookkeeping,
+  // so a run that finds nothing to push makes none.
+  let kept = 0;
+  let copying = false;
+  const copyUpTo = function* (n: number): Generator<void> {
+    copying = true;
+    for (let j = 0; j < n; j++) {
+      recs.carry(old, j);
+      work += 0.25;
+      if (work >= slice) {
+        work = 0;
+        yield;
+      }
+    }
+  };
   for (const r of records) {
     const p = old.indexOf(r.id);
     const live = p >= 0 && !old.deletedAt(p);
-    if (live && unchanged?.(r)) {
-      work += 0.25;
-      keep(plan, old, p);
-    } else {
+    let h = '';
+    let same = live && unchanged?.(r) === true;
+    if (same) work += 0.25;
+    else {
       work += 1;
-      const h = syncHash(JSON.stringify(r.data));
-      if (live && old.hashAt(p) === h) keep(plan, old, p);
+      h = syncHash(JSON.stringify(r.data));
+      same = live && old.hashAt(p) === h;
+    }
+    if (!copying && same && p === kept) kept++;
+    else {
+      if (!copying) yield* copyUpTo(kept);
+      if (same) keep(plan, old, p);
       else {
         const ts = p >= 0 ? Math.max(at, old.tsAt(p) + 1) : at;
         pushAt(plan, recs.put(r.id, h, ts, false, r.type), r.data);
@@ -467,23 +487,27 @@ export function* planSyncPushSteps(
     }
   }
   const ids = old.keys();
-  for (let p = 0; p < ids.length; p++) {
+  for (let p = copying ? 0 : kept; p < ids.length; p++) {
     work += 0.25;
     if (work >= slice) {
       work = 0;
       yield;
     }
     const id = ids[p] as string;
-    // every record built has its entry by now
-    if (recs.has(id) || !id.startsWith(SYNC_PREFIX)) continue;
-    if (old.deletedAt(p)) {
-      recs.carry(old, p);
+    // every record built has its entry by now (before `kept`, while nothing is copied)
+    if (copying && recs.has(id)) continue;
+    // a deletion is carried over as it is; anything else changes the bookkeeping
+    if (old.deletedAt(p) && id.startsWith(SYNC_PREFIX)) {
+      if (copying) recs.carry(old, p);
       continue;
     }
+    if (!copying) yield* copyUpTo(p);
+    if (!id.startsWith(SYNC_PREFIX)) continue;
     const type = old.typeAt(p) || DEFAULT_ENTRY_TYPE;
     pushAt(plan, recs.put(id, old.hashAt(p), Math.max(at, old.tsAt(p) + 1), true, type), null);
   }
-  return plan;
+  // nothing differs: the bookkeeping stays the one it was
+  return copying ? plan : { recs: old, send: [], count: 0 };
 }
 
 function pushAt(plan: SyncPushPlan, i: number, data: Record<string, unknown> | null): void {
