@@ -20,6 +20,7 @@ import {
   planSyncPush,
   type SyncBook,
   type SyncRecord,
+  SyncRecs,
 } from '../src/core/sync';
 import type { State } from '../src/core/types';
 import { BENCH_NOW, loadedLedger } from './generate';
@@ -206,11 +207,11 @@ function benchSize(size: number): Map<string, number> {
     'buildSyncRecords + planSyncPush, first push',
     measure(
       () => st,
-      (s) => planSyncPush(buildSyncRecords(s), { recs: {} }, firstAt),
+      (s) => planSyncPush(buildSyncRecords(s), { recs: new SyncRecs() }, firstAt),
       { runs },
     ),
   );
-  const pushed = planSyncPush(buildSyncRecords(st), { recs: {} }, firstAt);
+  const pushed = planSyncPush(buildSyncRecords(st), { recs: new SyncRecs() }, firstAt);
   const meta: SyncBook = { recs: pushed.meta.recs };
   const changed = st.txs[Math.floor(st.txs.length / 2)];
   if (changed) changed.note = 'changed since the last push';

@@ -130,7 +130,7 @@ test('account deletion: a wrong password keeps everything; the right one signs o
   await expect(confirm).toBeDisabled();
   // still signed in on the server
   const meta = (await storedKey(page, 'kovari_sync_v1')) as Record<string, unknown>;
-  expect(Object.keys(meta.recs as object).length).toBeGreaterThan(0);
+  expect((meta.recs as { ids: string[] }).ids.length).toBeGreaterThan(0);
 
   await sheet(page).getByLabel('Password akun').fill(PASSWORD);
   await sheet(page).getByLabel('Password akun').press('Enter');
@@ -142,7 +142,7 @@ test('account deletion: a wrong password keeps everything; the right one signs o
   await expect(page.getByRole('button', { name: /Hapus akun Tenmark/ })).toHaveCount(0);
   await expect
     .poll(async () => (await storedKey(page, 'kovari_sync_v1')) as Record<string, unknown>)
-    .toMatchObject({ cursor: 0, recs: {}, dirty: false, lastSyncAt: null, email });
+    .toMatchObject({ cursor: 0, recs: { ids: [] }, dirty: false, lastSyncAt: null, email });
   await tab(page, 'Transaksi').click();
   await expect(page.locator('#view-tx').getByRole('button', { name: /Bensin/ })).toBeVisible();
 

@@ -148,8 +148,11 @@ test('a backlog of 1,234 records goes up as 500, 500 and 234', async ({ page }) 
   });
   await register(page, newEmail('banyak'));
   expect(sizes).toEqual([500, 500, 234]);
-  const meta = (await storedKey(page, 'kovari_sync_v1')) as { recs: object; token?: string };
-  expect(Object.keys(meta.recs)).toHaveLength(1234);
+  const meta = (await storedKey(page, 'kovari_sync_v1')) as {
+    recs: { ids: string[] };
+    token?: string;
+  };
+  expect(meta.recs.ids).toHaveLength(1234);
   // the sign-in token is kept apart from the plain record
   expect(meta.token).toBeUndefined();
 });

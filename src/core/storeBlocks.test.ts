@@ -19,7 +19,13 @@ import {
   startSummary,
   takeChangedTxIds,
 } from './store';
-import { buildSyncRecords, planSyncPush, planSyncPushSteps, unchangedTxs } from './sync';
+import {
+  buildSyncRecords,
+  planSyncPush,
+  planSyncPushSteps,
+  pushRecordsOf,
+  unchangedTxs,
+} from './sync';
 import type { State, Tx } from './types';
 
 type Mem = ReturnType<typeof memoryStore>;
@@ -468,16 +474,16 @@ describe('the push plan from the changes the store saw', () => {
         const at = 2000 + round;
         const full = planSyncPush(buildSyncRecords(S), meta, at);
         const steps = planSyncPushSteps(
-          buildSyncRecords(S),
+          buildSyncRecords(S).values(),
           meta,
           at,
-          undefined,
           1e9,
           unchangedTxs(changed),
         );
         let step = steps.next();
         while (!step.done) step = steps.next();
-        expect(step.value).toEqual(full);
+        const { records } = pushRecordsOf(step.value, Number.POSITIVE_INFINITY);
+        expect({ push: records, meta: { recs: step.value.recs } }).toEqual(full);
         // half the pushes land; the others leave the changes for the next one
         if (rand() < 0.5) {
           meta = full.meta;

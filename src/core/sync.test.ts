@@ -2,15 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { sanitizeDebt } from './debts';
 import {
   applyRemoteRecords,
+  type BuiltRecord,
   buildSyncRecords,
   planSyncPush,
+  planSyncPushSteps,
+  pushRecordsOf,
   SYNC_DEVICE_KEYS,
   type SyncBook,
+  type SyncEntry,
   type SyncRecord,
-  type SyncRecs,
+  SyncRecs,
   syncHash,
-  syncRecIds,
+  syncRecordsOf,
   syncStripSettings,
+  unchangedTxs,
 } from './sync';
 import type { Debt, Settings, State, Tx } from './types';
 
@@ -214,7 +219,9 @@ describe('planSyncPush', () => {
         data: st.txs[1],
       },
     ]);
-    expect(p2.meta.recs['balance:tx:t1']).toBe(p1.meta.recs['balance:tx:t1']);
+    const kept = p1.meta.recs.get('balance:tx:t1');
+    expect(kept).toBeDefined();
+    expect(p2.meta.recs.get('balance:tx:t1')).toEqual(kept);
   });
 
   it('a removed record yields one tombstone, and then nothing more', () => {
@@ -225,15 +232,15 @@ describe('planSyncPush', () => {
     expect(p2.push).toEqual([
       { id: 'balance:tx:t1', type: 'balance:tx', updatedAt: NOW + 10, deleted: true, data: null },
     ]);
-    expect(p2.meta.recs['balance:tx:t1']).toMatchObject({
+    expect(p2.meta.recs.get('balance:tx:t1')).toMatchObject({
       del: true,
       ts: NOW + 10,
-      h: p1.meta.recs['balance:tx:t1']?.h,
+      h: p1.meta.recs.get('balance:tx:t1')?.h,
     });
     expect(plan(st, p2.meta, NOW + 20).push).toEqual([]);
   });
 
-  it.each<[string, SyncRecs[string], number]>([
+  it.each<[string, SyncEntry, number]>([
     [
       're-created after a tombstone from a fast clock: past its time',
       { h: 'x', ts: NOW + 60_000, del: true },
@@ -254,18 +261,20 @@ describe('planSyncPush', () => {
   ])('%s', (_n, entry, want) => {
     const st = emptyState();
     st.txs = [tx('t1')];
-    const p = plan(st, { recs: { 'balance:tx:t1': { ...entry, type: 'balance:tx' } } });
+    const p = plan(st, {
+      recs: SyncRecs.from({ 'balance:tx:t1': { ...entry, type: 'balance:tx' } }),
+    });
     const rec = p.push.find((r) => r.id === 'balance:tx:t1');
     expect(rec?.updatedAt).toBe(want);
-    expect(p.meta.recs['balance:tx:t1']).toMatchObject({ ts: want, del: false });
+    expect(p.meta.recs.get('balance:tx:t1')).toMatchObject({ ts: want, del: false });
   });
 
   it('a tombstone never ties its entry and takes the old entry type, or tx when it had none', () => {
-    const recs: SyncRecs = {
+    const recs = SyncRecs.from({
       'balance:wallet:w-x': { h: 'a', ts: NOW + 9, del: false, type: 'balance:wallet' },
       'balance:tx:old': { h: 'b', ts: 5, del: false },
       'balance:tx:gone': { h: 'c', ts: 7, del: true },
-    };
+    });
     const p = plan(emptyState(), { recs });
     expect(p.push.filter((r) => r.deleted)).toEqual([
       {
@@ -277,7 +286,7 @@ describe('planSyncPush', () => {
       },
       { id: 'balance:tx:old', type: 'balance:tx', updatedAt: NOW, deleted: true, data: null },
     ]);
-    expect(p.meta.recs['balance:tx:gone']).toBe(recs['balance:tx:gone']);
+    expect(p.meta.recs.get('balance:tx:gone')).toEqual({ h: 'c', ts: 7, del: true });
   });
 });
 
@@ -298,19 +307,21 @@ describe('applyRemoteRecords', () => {
     return { st, book };
   }
 
-  it('keeps the list of bookkeeping ids in step with the map through merges and plans', () => {
+  it('keeps the bookkeeping in order through merges and plans, and as stored', () => {
     const { st, book } = synced();
+    const before = [...book.recs.keys()];
     applyRemoteRecords(st, book, [
       rec('balance:tx:new1', NOW + 5, tx('new1', 3)),
       rec('balance:tx:t1', NOW + 5, null, true),
       rec('balance:wallet:w9', NOW + 5, { id: 'w9', name: 'X', initial: 0 }),
     ]);
-    expect(syncRecIds(book.recs)).toEqual(Object.keys(book.recs));
+    expect(book.recs.keys()).toEqual([...before, 'balance:tx:new1', 'balance:wallet:w9']);
     const next = plan(st, book).meta.recs;
-    expect(syncRecIds(next)).toEqual(Object.keys(next));
-    // a map read from storage lists its own keys
-    const stored = JSON.parse(JSON.stringify(next)) as SyncRecs;
-    expect(syncRecIds(stored)).toEqual(Object.keys(next));
+    expect(next.keys()).toEqual([...buildSyncRecords(st).keys(), 'balance:tx:t1']);
+    // the stored form (an object from id to entry) reads back the same, in the same order
+    const stored = SyncRecs.from(JSON.parse(JSON.stringify(next)));
+    expect(stored.keys()).toEqual(next.keys());
+    expect(stored.toJSON()).toEqual(next.toJSON());
   });
 
   it('skips versions not newer than the entry, ties included', () => {
@@ -325,14 +336,14 @@ describe('applyRemoteRecords', () => {
     expect(JSON.stringify(st)).toBe(before);
     expect(applyRemoteRecords(st, book, [rec('balance:tx:t1', NOW + 1, tx('t1', 9))])).toBe(1);
     expect(st.txs[0]?.amount).toBe(9);
-    expect(book.recs['balance:tx:t1']?.ts).toBe(NOW + 1);
+    expect(book.recs.get('balance:tx:t1')?.ts).toBe(NOW + 1);
   });
 
   it('a pulled deletion removes the record; a later version brings it back at the end', () => {
     const { st, book } = synced();
     expect(applyRemoteRecords(st, book, [rec('balance:tx:t1', NOW + 1, null, true)])).toBe(1);
     expect(st.txs.map((x) => x.id)).toEqual(['t2']);
-    expect(book.recs['balance:tx:t1']).toMatchObject({
+    expect(book.recs.get('balance:tx:t1')).toMatchObject({
       del: true,
       ts: NOW + 1,
       type: 'balance:tx',
@@ -355,7 +366,7 @@ describe('applyRemoteRecords', () => {
       ['t2', 2000],
       ['t1', 7],
     ]);
-    expect(book.recs['balance:tx:t1']).toMatchObject({ del: false, ts: NOW + 2 });
+    expect(book.recs.get('balance:tx:t1')).toMatchObject({ del: false, ts: NOW + 2 });
   });
 
   it('removes every local element with a deleted id, and replaces only the first on update', () => {
@@ -436,7 +447,7 @@ describe('applyRemoteRecords', () => {
     expect(applyRemoteRecords(st, book, [r])).toBe(0);
     expect(JSON.stringify(st)).toBe(before);
     expect(JSON.stringify(book.recs)).toBe(recsBefore);
-    expect(Object.getPrototypeOf(book.recs)).toBe(Object.prototype);
+    expect(book.recs.has('__proto__')).toBe(false);
   });
 
   it('a deletion of a type outside the lists only writes its entry', () => {
@@ -449,13 +460,13 @@ describe('applyRemoteRecords', () => {
       ]),
     ).toBe(2);
     expect(JSON.stringify(st)).toBe(before);
-    expect(book.recs['balance:goal:g1']).toEqual({
+    expect(book.recs.get('balance:goal:g1')).toEqual({
       h: '',
       ts: NOW,
       del: true,
       type: 'balance:goal',
     });
-    expect(book.recs['balance:settings']).toMatchObject({ del: true, ts: NOW + 1 });
+    expect(book.recs.get('balance:settings')).toMatchObject({ del: true, ts: NOW + 1 });
   });
 
   it('stores a copy of the pulled data, its id set from the record id', () => {
@@ -684,4 +695,139 @@ describe('round trip between devices', () => {
       expect(plan(b, bookB).push).toEqual([]);
     },
   );
+});
+
+describe('the stored bookkeeping', () => {
+  function book(entries: [string, SyncEntry][]): SyncRecs {
+    const recs = new SyncRecs();
+    for (const [id, e] of entries) recs.set(id, e);
+    return recs;
+  }
+  const mixed = book([
+    ['balance:settings', { h: 'a-1-2', ts: NOW, del: false, type: 'balance:settings' }],
+    ['balance:tx:t1', { h: 'b-1-2', ts: NOW, del: false, type: 'balance:tx' }],
+    ['balance:tx:t2', { h: 'c-1-2', ts: NOW, del: true, type: 'balance:tx' }],
+    ['balance:tx:old', { h: '', ts: 0, del: false }],
+    ['balance:wallet:"w"\n', { h: 'd', ts: NOW + 0.5, del: false, type: 'balance:wallet' }],
+    ['balance:tx:t3', { h: 'e', ts: NOW + 0.5, del: true, type: 'balance:tx' }],
+    ['balance:tx:t4', { h: 'f', ts: -3, del: false, type: 'balance:tx' }],
+  ]);
+
+  it.each<[string, SyncRecs]>([
+    ['empty', new SyncRecs()],
+    ['one entry', book([['balance:tx:a', { h: 'x', ts: 1, del: false, type: 'balance:tx' }]])],
+    ['mixed types, times and deletions', mixed],
+  ])('%s: reads back as written, in order, written whole or in slices', (_n, recs) => {
+    const text = JSON.stringify(recs);
+    for (const slice of [1, 2, 3, 1000]) expect([...recs.storedText(slice)].join('')).toBe(text);
+    const back = SyncRecs.from(JSON.parse(text));
+    expect(back).toEqual(recs);
+    expect(back.keys()).toEqual(recs.keys());
+  });
+
+  it('reads the object from id to entry that earlier versions stored', () => {
+    const recs = SyncRecs.from(
+      JSON.parse(
+        JSON.stringify({
+          'balance:tx:b': { h: 'hb', ts: 5, del: false, type: 'balance:tx' },
+          'balance:tx:a': { h: 'ha', ts: 6, del: true, extra: 1 },
+          'balance:tx:bad': 7,
+          'balance:settings': { h: 'hs', ts: 'x', del: false, type: 'balance:settings' },
+        }),
+      ),
+    );
+    expect(recs.keys()).toEqual(['balance:tx:b', 'balance:tx:a', 'balance:settings']);
+    expect(recs.get('balance:tx:a')).toEqual({ h: 'ha', ts: 6, del: true });
+    expect(recs.get('balance:settings')).toEqual({
+      h: 'hs',
+      ts: 0,
+      del: false,
+      type: 'balance:settings',
+    });
+  });
+
+  it.each<[string, (v: Record<string, unknown>) => void]>([
+    ['a hash missing', (v) => (v.h as unknown[]).pop()],
+    ['a time missing', (v) => (v.ts as unknown[]).pop()],
+    ['a deletion flag missing', (v) => (v.del = (v.del as string).slice(1))],
+    ['types for fewer entries', (v) => (v.types = ['balance:tx', 2])],
+    ['types not in pairs', (v) => (v.types = ['balance:tx'])],
+    ['another version', (v) => (v.v = 3)],
+  ])('a stored form with %s reads as empty', (_n, spoil) => {
+    const v = JSON.parse(JSON.stringify(mixed));
+    spoil(v);
+    expect(SyncRecs.from(v).size).toBe(0);
+  });
+});
+
+describe('the plan over the records one at a time', () => {
+  const base = () => {
+    const st = emptyState();
+    st.txs = [tx('a', 1), tx('b', 2), tx('c', 3)];
+    return { recs: plan(st).meta.recs };
+  };
+  function stepped(st: State, book: SyncBook, unchanged?: (r: BuiltRecord) => boolean) {
+    const steps = planSyncPushSteps(syncRecordsOf(st), book, NOW + 1, 1, unchanged);
+    let r = steps.next();
+    while (!r.done) r = steps.next();
+    return r.value;
+  }
+
+  it.each<[string, Tx[], ((r: BuiltRecord) => boolean) | undefined]>([
+    ['a later copy as last pushed', [tx('a', 9), tx('b', 2), tx('c', 3), tx('a', 1)], undefined],
+    ['a later copy changed', [tx('a', 1), tx('b', 2), tx('c', 3), tx('a', 9)], undefined],
+    ['a new record twice', [tx('a', 1), tx('b', 2), tx('c', 3), tx('d', 1), tx('d', 2)], undefined],
+    ['two copies changed, one record gone', [tx('a', 5), tx('b', 6), tx('a', 7)], undefined],
+    [
+      'copies of a record known unchanged',
+      [tx('a', 1), tx('b', 7), tx('a', 1), tx('c', 3)],
+      unchangedTxs(new Set(['b'])),
+    ],
+  ])('%s: the same plan as over the built records', (_n, txs, unchanged) => {
+    const st = emptyState();
+    st.txs = txs;
+    const want = plan(st, base(), NOW + 1);
+    const got = stepped(st, base(), unchanged);
+    expect(got.recs).toEqual(want.meta.recs);
+    expect(got.count).toBe(want.push.length);
+    // sent two at a time, the chunks make up the same list
+    const chunks: SyncRecord[] = [];
+    for (let from = 0; chunks.length < got.count; ) {
+      const chunk = pushRecordsOf(got, 2, from);
+      expect(chunk.records.length).toBeLessThanOrEqual(2);
+      chunks.push(...chunk.records);
+      from = chunk.next;
+    }
+    expect(chunks).toEqual(want.push);
+  });
+});
+
+describe('a plan that finds the ledger as the bookkeeping has it', () => {
+  const extra = (over: Record<string, SyncEntry>) => {
+    const st = smallState();
+    const recs = plan(st).meta.recs;
+    for (const [id, e] of Object.entries(over)) recs.set(id, e);
+    return { st, recs };
+  };
+  const gone: SyncEntry = { h: 'g', ts: 5, del: true, type: 'balance:tx' };
+
+  it.each<[string, Record<string, SyncEntry>, string[], string[]]>([
+    ['nothing else', {}, [], []],
+    ['and a deletion', { 'balance:tx:gone': gone }, [], ['balance:tx:gone']],
+    ['and an entry of another app', { 'notes:x': { h: 'n', ts: 5, del: false } }, [], []],
+    [
+      'and a record gone since',
+      { 'balance:tx:gone': gone, 'balance:tx:lost': { h: 'l', ts: 5, del: false } },
+      ['balance:tx:lost'],
+      ['balance:tx:gone', 'balance:tx:lost'],
+    ],
+  ])('%s: pushes only what differs and keeps the order', (_n, over, pushed, after) => {
+    const { st, recs } = extra(over);
+    const p = plan(st, { recs }, NOW + 9);
+    expect(ids(p.push)).toEqual(pushed);
+    expect(p.push.every((r) => r.deleted && r.updatedAt === NOW + 9)).toBe(true);
+    expect(p.meta.recs.keys()).toEqual([...buildSyncRecords(st).keys(), ...after]);
+    expect(p.meta.recs.get('balance:tx:t1')).toEqual(recs.get('balance:tx:t1'));
+    expect(p.meta.recs.get('balance:tx:gone')).toEqual(after.length ? gone : undefined);
+  });
 });

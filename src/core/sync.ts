@@ -22,8 +22,6 @@ export interface SyncEntry {
   type?: string;
 }
 
-export type SyncRecs = Record<string, SyncEntry>;
-
 /** The part of the device's sync record that the plan and the merge read and write. */
 export interface SyncBook {
   recs?: SyncRecs | null;
@@ -41,6 +39,18 @@ export type SyncRecordMap = Map<string, BuiltRecord>;
 export interface SyncPlan {
   push: SyncRecord[];
   meta: { recs: SyncRecs };
+}
+
+/**
+ * A push plan held compactly: the new bookkeeping, and by position in it what each record to
+ * push carries (null for a tombstone; nothing for a record not pushed). Each record is made
+ * when its chunk is sent.
+ */
+export interface SyncPushPlan {
+  recs: SyncRecs;
+  send: (Record<string, unknown> | null | undefined)[];
+  /** The number of records pushed. */
+  count: number;
 }
 
 export const SYNC_PREFIX = 'balance:';
@@ -104,7 +114,8 @@ export function syncHash(text: string): string {
     h1 = Math.imul(h1 ^ c, 0x01000193);
     h2 = Math.imul((h2 + c) | 0, 0x85ebca6b);
   }
-  return `${(h1 >>> 0).toString(16)}-${(h2 >>> 0).toString(16)}-${n}`;
+  // joined rather than concatenated: one flat text, not a chain of pieces kept alive with it
+  return [(h1 >>> 0).toString(16), (h2 >>> 0).toString(16), n].join('-');
 }
 
 /** A copy of the settings without the device-only keys. */
@@ -158,49 +169,243 @@ export function buildSyncRecords(state: State): SyncRecordMap {
   return out;
 }
 
-// A bookkeeping map holds an entry per record; listing the keys of one with 100,000 of them
-// takes tens of milliseconds in one go. The keys of each map are kept beside it, in its order,
-// and grown with it (only the planner makes maps and only the merge adds keys to one).
-const keyLists = new WeakMap<object, string[]>();
+/**
+ * The bookkeeping of every record ever synced, by id, in the order entries were added. Held as
+ * parallel lists rather than one small object per entry under a property per id: at 100,000
+ * records those would weigh on every pass of the garbage collector.
+ */
+export class SyncRecs {
+  private readonly ids: string[] = [];
+  private readonly at = new Map<string, number>();
+  private readonly hs: string[] = [];
+  private readonly tss: number[] = [];
+  private readonly dels: boolean[] = [];
+  /** The empty text where an entry has no type (it counts as "balance:tx"). */
+  private readonly types: string[] = [];
+  // counts every change, so a writer can tell a map it has written from one changed since
+  #revision = 0;
 
-/** The ids of a bookkeeping map, in its order. */
-export function syncRecIds(recs: SyncRecs): readonly string[] {
-  let ids = keyLists.get(recs);
-  if (!ids) {
-    ids = Object.keys(recs);
-    keyLists.set(recs, ids);
+  /**
+   * The bookkeeping from its stored form, or from the object from id to entry that earlier
+   * versions stored (entries that are not objects are left out). A stored form that does not
+   * hold together reads as empty: the next run then pushes every record again.
+   */
+  static from(v: unknown): SyncRecs {
+    if (v instanceof SyncRecs) return v;
+    const out = new SyncRecs();
+    if (!isRecord(v)) return out;
+    if (isStoredRecs(v)) return fromColumns(out, v);
+    for (const id of Object.keys(v)) {
+      const e = v[id];
+      if (isRecord(e)) out.set(id, e as unknown as SyncEntry);
+    }
+    return out;
   }
-  return ids;
+
+  get size(): number {
+    return this.ids.length;
+  }
+
+  get revision(): number {
+    return this.#revision;
+  }
+
+  /** The ids, in order. */
+  keys(): readonly string[] {
+    return this.ids;
+  }
+
+  has(id: string): boolean {
+    return this.at.has(id);
+  }
+
+  /** Position of an entry, -1 when there is none. */
+  indexOf(id: string): number {
+    return this.at.get(id) ?? -1;
+  }
+
+  hashAt(i: number): string {
+    return this.hs[i] ?? '';
+  }
+
+  tsAt(i: number): number {
+    return this.tss[i] ?? 0;
+  }
+
+  deletedAt(i: number): boolean {
+    return this.dels[i] === true;
+  }
+
+  /** The entry's type, the empty text when it has none. */
+  typeAt(i: number): string {
+    return this.types[i] ?? '';
+  }
+
+  /** A copy of the entry. */
+  get(id: string): SyncEntry | undefined {
+    const i = this.indexOf(id);
+    if (i < 0) return undefined;
+    const e: SyncEntry = { h: this.hashAt(i), ts: this.tsAt(i), del: this.deletedAt(i) };
+    const type = this.typeAt(i);
+    if (type) e.type = type;
+    return e;
+  }
+
+  set(id: string, e: SyncEntry): void {
+    const ts = typeof e.ts === 'number' ? e.ts : 0;
+    this.put(id, typeof e.h === 'string' ? e.h : '', ts, Boolean(e.del), e.type);
+  }
+
+  /**
+   * Sets an entry and gives its position; a new id goes last, a known one keeps its place. A
+   * time that is not a finite number counts as 0.
+   */
+  put(id: string, h: string, ts: number, del: boolean, type: string | undefined): number {
+    let i = this.at.get(id);
+    if (i === undefined) {
+      i = this.ids.length;
+      this.ids.push(id);
+      this.at.set(id, i);
+    }
+    this.hs[i] = h;
+    this.tss[i] = Number.isFinite(ts) ? ts : 0;
+    this.dels[i] = del;
+    this.types[i] = typeof type === 'string' ? type : '';
+    this.#revision++;
+    return i;
+  }
+
+  /** Takes over entry `i` of another map as it is; gives its position here. */
+  carry(from: SyncRecs, i: number): number {
+    return this.put(
+      from.ids[i] as string,
+      from.hashAt(i),
+      from.tsAt(i),
+      from.deletedAt(i),
+      from.typeAt(i),
+    );
+  }
+
+  setHash(id: string, h: string): void {
+    const i = this.at.get(id);
+    if (i === undefined) return;
+    this.hs[i] = h;
+    this.#revision++;
+  }
+
+  /** The stored form (what `JSON.stringify` writes). */
+  toJSON(): StoredRecs {
+    const n = this.ids.length;
+    return {
+      v: 2,
+      ids: [...this.ids],
+      h: [...this.hs],
+      ts: this.tss.map((t, i) => (i > 0 && t === this.tss[i - 1] ? null : t)),
+      del: this.delText(0, n),
+      types: this.typeRuns(),
+    };
+  }
+
+  /**
+   * The stored form as JSON text, in pieces of about `slice` entries each, so that a large
+   * map can be written between frames. Joined, the pieces are `JSON.stringify` of the map.
+   */
+  *storedText(slice: number): Generator<string> {
+    const n = this.ids.length;
+    const column = function* (text: (i: number) => string): Generator<string> {
+      for (let from = 0; from < n; from += slice) {
+        const part: string[] = [];
+        for (let i = from; i < Math.min(n, from + slice); i++) part.push(text(i));
+        yield from > 0 ? `,${part.join(',')}` : part.join(',');
+      }
+    };
+    yield '{"v":2,"ids":[';
+    yield* column((i) => JSON.stringify(this.ids[i]));
+    yield '],"h":[';
+    yield* column((i) => JSON.stringify(this.hs[i]));
+    yield '],"ts":[';
+    yield* column((i) => {
+      const t = this.tss[i] as number;
+      return i > 0 && t === this.tss[i - 1] ? 'null' : JSON.stringify(t);
+    });
+    yield '],"del":"';
+    for (let from = 0; from < n; from += slice) yield this.delText(from, from + slice);
+    yield `","types":${JSON.stringify(this.typeRuns())}}`;
+  }
+
+  private delText(from: number, to: number): string {
+    return this.dels
+      .slice(from, to)
+      .map((d) => (d ? '1' : '0'))
+      .join('');
+  }
+
+  // Entries of one type come in long runs: each run as its type and its length.
+  private typeRuns(): (string | number)[] {
+    const runs: (string | number)[] = [];
+    let count = 0;
+    for (let i = 0; i < this.types.length; i++) {
+      const t = this.types[i] as string;
+      if (count > 0 && runs[runs.length - 1] === t) count++;
+      else {
+        if (count > 0) runs.push(count);
+        runs.push(t);
+        count = 1;
+      }
+    }
+    if (count > 0) runs.push(count);
+    return runs;
+  }
 }
 
-// Every change of a map's entries counts up its revision: a writer can tell a map it has
-// written before from one changed since.
-const revisions = new WeakMap<object, number>();
-
-/** The number of changes made to a bookkeeping map's entries. */
-export function syncRecsRevision(recs: SyncRecs): number {
-  return revisions.get(recs) ?? 0;
+/**
+ * The bookkeeping as stored: one column per field, an element (for `del` a character, "1" for
+ * a deletion) per entry, in order. `ts` is null where an entry has the time of the one before;
+ * `types` alternates a type (the empty text for none) and the number of entries in a row that
+ * have it.
+ */
+export interface StoredRecs {
+  v: 2;
+  ids: string[];
+  h: string[];
+  ts: (number | null)[];
+  del: string;
+  types: (string | number)[];
 }
 
-/** Notes a change made to an entry of the map outside this module. */
-export function touchSyncRecs(recs: SyncRecs): void {
-  revisions.set(recs, syncRecsRevision(recs) + 1);
+function isStoredRecs(v: Record<string, unknown>): v is Record<string, unknown> & StoredRecs {
+  if (v.v !== 2 || !Array.isArray(v.ids)) return false;
+  const n = v.ids.length;
+  return (
+    Array.isArray(v.h) &&
+    v.h.length === n &&
+    Array.isArray(v.ts) &&
+    v.ts.length === n &&
+    typeof v.del === 'string' &&
+    v.del.length === n &&
+    Array.isArray(v.types)
+  );
 }
 
-function setEntry(recs: SyncRecs, id: string, e: SyncEntry): void {
-  if (!Object.hasOwn(recs, id)) keyLists.get(recs)?.push(id);
-  recs[id] = e;
-  touchSyncRecs(recs);
-}
-
-function entryOf(recs: unknown, id: string): SyncEntry | undefined {
-  if (!isRecord(recs) || !Object.hasOwn(recs, id)) return undefined;
-  const e = recs[id];
-  return isRecord(e) ? (e as unknown as SyncEntry) : undefined;
-}
-
-function tsOf(e: SyncEntry): number {
-  return typeof e.ts === 'number' && Number.isFinite(e.ts) ? e.ts : 0;
+function fromColumns(out: SyncRecs, v: StoredRecs): SyncRecs {
+  const types: string[] = [];
+  for (let r = 0; r + 1 < v.types.length; r += 2) {
+    const t = v.types[r];
+    const count = v.types[r + 1];
+    if (typeof t !== 'string' || typeof count !== 'number' || !(count > 0)) break;
+    for (let k = 0; k < count && types.length < v.ids.length; k++) types.push(t);
+  }
+  if (types.length !== v.ids.length) return out;
+  let ts = 0;
+  for (let i = 0; i < v.ids.length; i++) {
+    const id = v.ids[i];
+    const t = v.ts[i];
+    if (t !== null) ts = typeof t === 'number' ? t : 0;
+    if (typeof id !== 'string') continue;
+    const h = v.h[i];
+    out.put(id, typeof h === 'string' ? h : '', ts, v.del[i] === '1', types[i]);
+  }
+  return out;
 }
 
 /**
@@ -208,71 +413,138 @@ function tsOf(e: SyncEntry): number {
  * record that is gone. A time given to a record that had an entry always lies past that entry's
  * time, so a re-created record outdates its tombstone and peers with a fast clock are still
  * overtaken. `meta` is not changed; commit the returned bookkeeping once the push was accepted.
- * `hashes` may carry change hashes computed beforehand (in slices, off the hot path).
  */
 export function planSyncPush(
   records: SyncRecordMap,
   meta: SyncBook | null | undefined,
   at: number = now(),
-  hashes?: ReadonlyMap<string, string>,
 ): SyncPlan {
-  const steps = planSyncPushSteps(records, meta, at, hashes, Number.POSITIVE_INFINITY);
+  const steps = planSyncPushSteps(records.values(), meta, at, Number.POSITIVE_INFINITY);
   let r = steps.next();
   while (!r.done) r = steps.next();
-  return r.value;
+  const plan = r.value;
+  return { push: pushRecordsOf(plan, Number.POSITIVE_INFINITY).records, meta: { recs: plan.recs } };
 }
 
 /**
- * The same plan, pausing (yielding) after every `slice` records, so a caller can spread it out.
+ * The same plan, held compactly, pausing (yielding) after about `slice` records hashed, so a
+ * caller can spread it out. `records` come in building order; of two with one id the later
+ * one's data wins and the first one's place is kept (as `buildSyncRecords` has it).
  * `unchanged` names records known not to have changed since the bookkeeping last recorded
  * them: their entry is kept without hashing them again.
  */
 export function* planSyncPushSteps(
-  records: SyncRecordMap,
+  records: Iterable<BuiltRecord>,
   meta: SyncBook | null | undefined,
   at: number,
-  hashes: ReadonlyMap<string, string> | undefined,
   slice: number,
   unchanged?: (r: BuiltRecord) => boolean,
-): Generator<void, SyncPlan> {
-  const old: unknown = meta?.recs;
-  const recs: SyncRecs = {};
-  keyLists.set(recs, []);
-  const push: SyncRecord[] = [];
-  let n = 0;
-  for (const r of records.values()) {
-    if (++n % slice === 0) yield;
-    const prev = entryOf(old, r.id);
-    if (prev && !prev.del && unchanged?.(r)) {
-      setEntry(recs, r.id, prev);
-      continue;
-    }
-    const h = hashes?.get(r.id) ?? syncHash(JSON.stringify(r.data));
-    if (prev && !prev.del && prev.h === h) {
-      setEntry(recs, r.id, prev);
-      continue;
-    }
-    const ts = prev ? Math.max(at, tsOf(prev) + 1) : at;
-    setEntry(recs, r.id, { h, ts, del: false, type: r.type });
-    push.push({ id: r.id, type: r.type, updatedAt: ts, deleted: false, data: r.data });
-  }
-  if (isRecord(old)) {
-    for (const id of syncRecIds(old as SyncRecs)) {
-      if (++n % slice === 0) yield;
-      if (records.has(id) || !id.startsWith(SYNC_PREFIX)) continue;
-      const prev = entryOf(old, id);
-      if (!prev) continue;
-      if (prev.del) {
-        setEntry(recs, id, prev);
-        continue;
+): Generator<void, SyncPushPlan> {
+  const old = SyncRecs.from(meta?.recs);
+  const plan: SyncPushPlan = { recs: new SyncRecs(), send: [], count: 0 };
+  const { recs } = plan;
+  // a record hashed costs 1, one kept by `unchanged` or copied over a quarter of that
+  let work = 0;
+  // While the records come in the bookkeeping's order, each kept as it was, nothing is copied:
+  // `kept` counts them. Only at the first difference are they copied into the new bookkeeping,
+  // so a run that finds nothing to push makes none.
+  let kept = 0;
+  let copying = false;
+  const copyUpTo = function* (n: number): Generator<void> {
+    copying = true;
+    for (let j = 0; j < n; j++) {
+      recs.carry(old, j);
+      work += 0.25;
+      if (work >= slice) {
+        work = 0;
+        yield;
       }
-      const ts = Math.max(at, tsOf(prev) + 1);
-      const type = typeof prev.type === 'string' && prev.type ? prev.type : DEFAULT_ENTRY_TYPE;
-      setEntry(recs, id, { h: prev.h, ts, del: true, type });
-      push.push({ id, type, updatedAt: ts, deleted: true, data: null });
+    }
+  };
+  for (const r of records) {
+    const p = old.indexOf(r.id);
+    const live = p >= 0 && !old.deletedAt(p);
+    let h = '';
+    let same = live && unchanged?.(r) === true;
+    if (same) work += 0.25;
+    else {
+      work += 1;
+      h = syncHash(JSON.stringify(r.data));
+      same = live && old.hashAt(p) === h;
+    }
+    if (!copying && same && p === kept) kept++;
+    else {
+      if (!copying) yield* copyUpTo(kept);
+      if (same) keep(plan, old, p);
+      else {
+        const ts = p >= 0 ? Math.max(at, old.tsAt(p) + 1) : at;
+        pushAt(plan, recs.put(r.id, h, ts, false, r.type), r.data);
+      }
+    }
+    if (work >= slice) {
+      work = 0;
+      yield;
     }
   }
-  return { push, meta: { recs } };
+  const ids = old.keys();
+  for (let p = copying ? 0 : kept; p < ids.length; p++) {
+    work += 0.25;
+    if (work >= slice) {
+      work = 0;
+      yield;
+    }
+    const id = ids[p] as string;
+    // every record built has its entry by now (before `kept`, while nothing is copied)
+    if (copying && recs.has(id)) continue;
+    // a deletion is carried over as it is; anything else changes the bookkeeping
+    if (old.deletedAt(p) && id.startsWith(SYNC_PREFIX)) {
+      if (copying) recs.carry(old, p);
+      continue;
+    }
+    if (!copying) yield* copyUpTo(p);
+    if (!id.startsWith(SYNC_PREFIX)) continue;
+    const type = old.typeAt(p) || DEFAULT_ENTRY_TYPE;
+    pushAt(plan, recs.put(id, old.hashAt(p), Math.max(at, old.tsAt(p) + 1), true, type), null);
+  }
+  // nothing differs: the bookkeeping stays the one it was
+  return copying ? plan : { recs: old, send: [], count: 0 };
+}
+
+function pushAt(plan: SyncPushPlan, i: number, data: Record<string, unknown> | null): void {
+  if (plan.send[i] === undefined) plan.count++;
+  plan.send[i] = data;
+}
+
+// An entry carried over; a record seen before under the same id is then not pushed after all.
+function keep(plan: SyncPushPlan, old: SyncRecs, p: number): void {
+  const i = plan.recs.carry(old, p);
+  if (plan.send[i] === undefined) return;
+  plan.send[i] = undefined;
+  plan.count--;
+}
+
+/**
+ * The records a plan pushes, in order, from position `from` of its bookkeeping on: at most
+ * `max` of them, and the position after the last one taken.
+ */
+export function pushRecordsOf(
+  plan: SyncPushPlan,
+  max: number,
+  from = 0,
+): { records: SyncRecord[]; next: number } {
+  const records: SyncRecord[] = [];
+  if (plan.count === 0) return { records, next: from };
+  const { recs, send } = plan;
+  const ids = recs.keys();
+  let i = from;
+  for (; i < ids.length && records.length < max; i++) {
+    const id = ids[i] as string;
+    const data = send[i];
+    if (data === undefined) continue;
+    const type = recs.typeAt(i) || DEFAULT_ENTRY_TYPE;
+    records.push({ id, type, updatedAt: recs.tsAt(i), deleted: recs.deletedAt(i), data });
+  }
+  return { records, next: i };
 }
 
 function mergeSettings(local: unknown, pulled: Record<string, unknown>): Settings {
@@ -353,7 +625,7 @@ function validRecordId(id: string, type: string): boolean {
  * is above zero.
  */
 export function applyRemoteRecords(state: State, meta: SyncBook, remote: unknown): number {
-  if (!isRecord(meta.recs)) meta.recs = {};
+  if (!(meta.recs instanceof SyncRecs)) meta.recs = SyncRecs.from(meta.recs);
   const recs = meta.recs;
   if (!Array.isArray(remote)) return 0;
   const lists = new Map<CollKey, IndexedList>();
@@ -376,14 +648,14 @@ export function applyRemoteRecords(state: State, meta: SyncBook, remote: unknown
     if (typeof id !== 'string' || !id || typeof type !== 'string') continue;
     if (!type.startsWith(SYNC_PREFIX) || !validRecordId(id, type)) continue;
     const ts = toNum(rec.updatedAt);
-    const prev = entryOf(recs, id);
-    if (prev && ts <= tsOf(prev)) continue;
+    const p = recs.indexOf(id);
+    if (p >= 0 && ts <= recs.tsAt(p)) continue;
     const key = collKeyOf(type);
     const lid = id.slice(type.length + 1);
 
     if (rec.deleted === true) {
       if (key) removeById(listOf(key), lid);
-      setEntry(recs, id, { h: typeof prev?.h === 'string' ? prev.h : '', ts, del: true, type });
+      recs.put(id, p >= 0 ? recs.hashAt(p) : '', ts, true, type);
       applied.delete(id);
       count++;
       continue;
@@ -397,7 +669,7 @@ export function applyRemoteRecords(state: State, meta: SyncBook, remote: unknown
     } else {
       continue;
     }
-    setEntry(recs, id, { h: '', ts, del: false, type });
+    recs.put(id, '', ts, false, type);
     applied.set(id, type);
     count++;
   }
@@ -408,7 +680,6 @@ export function applyRemoteRecords(state: State, meta: SyncBook, remote: unknown
 }
 
 function rehashApplied(state: State, recs: SyncRecs, applied: Map<string, string>): void {
-  touchSyncRecs(recs);
   const byType = new Map<string, Set<string>>();
   for (const [id, type] of applied) {
     if (type === SYNC_SETTINGS_TYPE) {
@@ -438,6 +709,6 @@ function rehashApplied(state: State, recs: SyncRecs, applied: Map<string, string
 }
 
 function setHash(recs: SyncRecs, id: string, data: Record<string, unknown>): void {
-  const e = entryOf(recs, id);
-  if (e && !e.del) e.h = syncHash(JSON.stringify(data));
+  const p = recs.indexOf(id);
+  if (p >= 0 && !recs.deletedAt(p)) recs.setHash(id, syncHash(JSON.stringify(data)));
 }

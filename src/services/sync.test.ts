@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../core/clock';
 import { defaultState } from '../core/state';
 import { configureStore, S, save, setState } from '../core/store';
-import type { SyncRecord } from '../core/sync';
+import { type SyncRecord, SyncRecs } from '../core/sync';
 import type { Tx } from '../core/types';
 import { memoryCredentials } from '../platform/credentials';
 import { type FakeRoute, fakeHttp, type HttpRequest, setHttp } from '../platform/http';
@@ -101,6 +101,11 @@ function storedMeta(): Record<string, unknown> {
   return JSON.parse(kv.get(SYNC_META_KEY) ?? 'null');
 }
 
+/** The bookkeeping as the stored record holds it. */
+function storedRecs(): SyncRecs {
+  return SyncRecs.from(storedMeta().recs);
+}
+
 async function signedInDevice(txCount: number, over: Partial<SyncMeta> = {}): Promise<void> {
   kv = memoryStore();
   configureStore({ kv, isDemo: false, deferWrite: (run) => run(), scheduleOnlineSync: () => {} });
@@ -133,7 +138,7 @@ describe('a sync run', () => {
     await signedInDevice(1232);
     expect(await syncNow(true)).toBe(true);
     expect(server.pushes).toEqual([500, 500, 234]);
-    expect(Object.keys(storedMeta().recs as object)).toHaveLength(1234);
+    expect(storedRecs().size).toBe(1234);
     expect(storedMeta()).toMatchObject({ dirty: false, lastSyncAt: new Date(clock).toISOString() });
     expect(toasts).toEqual(['online.synced']);
 
@@ -150,7 +155,8 @@ describe('a sync run', () => {
     );
     expect(await syncNow(true)).toBe(false);
     expect(toasts).toEqual(['online.syncFail']);
-    expect(storedMeta()).toMatchObject({ dirty: true, recs: {} });
+    expect(storedMeta()).toMatchObject({ dirty: true });
+    expect(storedRecs().size).toBe(0);
 
     server.intercept(null);
     server.pushes.length = 0;
@@ -159,7 +165,7 @@ describe('a sync run', () => {
     // the accepted first chunk comes back with the pull; the other 734 go up again
     expect(server.pushes).toEqual([500, 234]);
     expect(server.records.size).toBe(1234);
-    expect(Object.keys(storedMeta().recs as object)).toHaveLength(1234);
+    expect(storedRecs().size).toBe(1234);
   });
 
   it('reads 20 pages, pushes, then reads the remaining 6 of 26', async () => {
@@ -246,7 +252,8 @@ describe('a sync run', () => {
     });
     expect(await syncNow(true)).toBe(false);
     expect(server.pushes).toEqual([]);
-    expect(storedMeta()).toMatchObject({ cursor: 0, recs: {} });
+    expect(storedMeta()).toMatchObject({ cursor: 0 });
+    expect(storedRecs().size).toBe(0);
     expect(toasts).toEqual([]);
   });
 
@@ -353,22 +360,48 @@ describe('the device record', () => {
   it('a large bookkeeping map is written in slices and reads back the same', async () => {
     const store = memoryStore();
     await initSyncMeta({ kv: store, creds: memoryCredentials(), demo: false });
-    const recs: SyncMeta['recs'] = {};
+    const recs = new SyncRecs();
     for (let i = 0; i < 10_001; i++)
-      recs[`balance:tx:t-${i}`] = { h: `h${i}`, ts: i, del: i % 7 === 0 };
+      recs.set(`balance:tx:t-${i}`, { h: `h${i}`, ts: i, del: i % 7 === 0 });
     // a name that looks like the map must not confuse the writer
     const meta = { ...defaultSyncMeta(), url: URL_BASE, username: '"recs":{}', recs };
     saveSyncMeta(meta);
     await syncMetaWritten();
     const { token: _t, ...plain } = meta;
-    expect(JSON.parse(store.get(SYNC_META_KEY) ?? 'null')).toEqual(plain);
+    const stored = JSON.parse(store.get(SYNC_META_KEY) ?? 'null');
+    expect(stored).toEqual({ ...plain, recs: recs.toJSON() });
+    expect(SyncRecs.from(stored.recs)).toEqual(recs);
+  });
+
+  it('a record an earlier version stored, its map from id to entry, is read and carried on', async () => {
+    await signedInDevice(5);
+    expect(await syncNow(true)).toBe(true);
+    const synced = storedRecs();
+    // the same bookkeeping in the earlier form: an object from id to entry
+    const earlier = Object.fromEntries(synced.keys().map((id) => [id, synced.get(id)]));
+    kv = memoryStore({
+      [SYNC_META_KEY]: JSON.stringify({ ...storedMeta(), recs: earlier, token: 'tok' }),
+    });
+    configureStore({ kv, isDemo: false, deferWrite: (run) => run(), scheduleOnlineSync: () => {} });
+    await initSyncMeta({ kv, creds: memoryCredentials(), demo: false });
+    expect(syncMeta().recs).toEqual(synced);
+
+    (S.txs[2] as Tx).amount = 7;
+    server.pushes.length = 0;
+    clock += 60_000;
+    expect(await syncNow(false)).toBe(true);
+    expect(server.pushes).toEqual([1]);
+    expect(server.records.get('balance:tx:t-2')?.rec.data).toMatchObject({ amount: 7 });
+    // written back in the current form, every entry kept
+    expect(storedMeta().recs).toMatchObject({ v: 2 });
+    expect(storedRecs().keys()).toEqual(synced.keys());
   });
 
   it('a later write wins over a slow large one', async () => {
     const store = memoryStore();
     await initSyncMeta({ kv: store, creds: memoryCredentials(), demo: false });
-    const recs: SyncMeta['recs'] = {};
-    for (let i = 0; i < 9000; i++) recs[`balance:tx:t-${i}`] = { h: 'h', ts: i, del: false };
+    const recs = new SyncRecs();
+    for (let i = 0; i < 9000; i++) recs.set(`balance:tx:t-${i}`, { h: 'h', ts: i, del: false });
     saveSyncMeta({ ...defaultSyncMeta(), url: URL_BASE, recs });
     saveSyncMeta({ ...defaultSyncMeta(), url: URL_BASE, email: 'baru@x.id' });
     await syncMetaWritten();

@@ -9,14 +9,12 @@ import {
   applyRemoteRecords,
   type BuiltRecord,
   planSyncPushSteps,
+  pushRecordsOf,
   SYNC_COLL,
-  type SyncRecord,
-  type SyncRecordMap,
   syncHash,
   syncRecordData,
   syncRecordsOf,
   syncStripSettings,
-  touchSyncRecs,
   unchangedTxs,
 } from '../core/sync';
 import { pullRequest, pushRequest } from './online';
@@ -44,7 +42,6 @@ export const PULL_PAGES_PER_PASS = 20;
 export const PUSH_CHUNK = 500;
 /** Records hashed per slice of the push plan; a slice stays well below a frame's budget. */
 export const HASH_SLICE = 1000;
-export const PLAN_SLICE = 2000;
 
 export interface SyncHooks {
   /** Pulled data was stored: appearance, language, every screen, debt reminders. */
@@ -164,34 +161,6 @@ function clockRefusal(json: unknown): boolean {
   }
 }
 
-/**
- * The records of the ledger with their change hashes, built a slice at a time between frames.
- * Null when the run went stale meanwhile.
- */
-export async function buildAndHash(
-  stillCurrent: () => boolean,
-  unchanged: (r: BuiltRecord) => boolean = () => false,
-): Promise<{ records: SyncRecordMap; hashes: Map<string, string> } | null> {
-  const records: SyncRecordMap = new Map();
-  const hashes = new Map<string, string>();
-  let n = 0;
-  for (const r of syncRecordsOf(S)) {
-    records.set(r.id, r);
-    // a record unchanged since it was last recorded keeps its entry: no hash needed
-    if (unchanged(r)) n += 0.1;
-    else {
-      hashes.set(r.id, syncHash(JSON.stringify(r.data)));
-      n += 1;
-    }
-    if (n >= HASH_SLICE) {
-      n = 0;
-      await hooks.yieldToScreen();
-      if (!stillCurrent()) return null;
-    }
-  }
-  return { records, hashes };
-}
-
 /** Runs a sync. `manual` is true only right after a sign-in. */
 export async function syncNow(manual = false): Promise<boolean> {
   const meta = syncMetaOwned();
@@ -280,14 +249,14 @@ function storeApplied(meta: SyncMeta, records: unknown[]): void {
 // The repair may fill in fields of what was just pulled; its bookkeeping must hash the repaired
 // form, or the next plan would push every pulled record straight back.
 function rehashRepaired(meta: SyncMeta, records: unknown[]): void {
-  touchSyncRecs(meta.recs);
+  const recs = meta.recs;
   const wanted = new Map<string, Set<string>>();
   for (const r of records) {
     if (!isRecord(r) || typeof r.id !== 'string' || typeof r.type !== 'string') continue;
-    const entry = meta.recs[r.id];
-    if (!entry || entry.del || entry.ts !== r.updatedAt) continue;
+    const p = recs.indexOf(r.id);
+    if (p < 0 || recs.deletedAt(p) || recs.tsAt(p) !== r.updatedAt) continue;
     if (r.type === 'balance:settings') {
-      entry.h = syncHash(JSON.stringify(syncStripSettings(S.settings)));
+      recs.setHash(r.id, syncHash(JSON.stringify(syncStripSettings(S.settings))));
       continue;
     }
     const ids = wanted.get(r.type) ?? new Set<string>();
@@ -305,8 +274,7 @@ function rehashRepaired(meta: SyncMeta, records: unknown[]): void {
       if (isRecord(el) && typeof el.id === 'string' && ids.has(el.id)) last.set(el.id, el);
     }
     for (const [lid, el] of last) {
-      const entry = meta.recs[`${type}:${lid}`];
-      if (entry) entry.h = syncHash(JSON.stringify(syncRecordData(type, el)));
+      recs.setHash(`${type}:${lid}`, syncHash(JSON.stringify(syncRecordData(type, el))));
     }
   }
 }
@@ -363,16 +331,18 @@ async function planAndPush(
   unchanged: (r: BuiltRecord) => boolean,
 ): Promise<void> {
   const current = () => syncGeneration() === gen;
-  const built = await buildAndHash(current, unchanged);
-  checkCurrent(gen);
-  if (!built) throw new RunStop('stale');
-  const steps = planSyncPushSteps(built.records, meta, now(), built.hashes, PLAN_SLICE, unchanged);
+  // the ledger's records are built, hashed and planned in one pass; the records to push are
+  // made a chunk at a time, when that chunk is sent
+  const steps = planSyncPushSteps(syncRecordsOf(S), meta, now(), HASH_SLICE, unchanged);
   const plan = await spread(steps, current);
   checkCurrent(gen);
   if (!plan) throw new RunStop('stale');
-  for (let i = 0; i < plan.push.length; i += PUSH_CHUNK) {
-    const chunk: SyncRecord[] = plan.push.slice(i, i + PUSH_CHUNK);
-    const ans = await pushRequest(meta, chunk);
+  for (let from = 0, sent = 0; sent < plan.count; ) {
+    const chunk = pushRecordsOf(plan, PUSH_CHUNK, from);
+    if (chunk.records.length === 0) break;
+    from = chunk.next;
+    sent += chunk.records.length;
+    const ans = await pushRequest(meta, chunk.records);
     checkCurrent(gen);
     if (!ans) throw new RunStop('fail');
     if (ans.status === 401) throw new RunStop('unauth');
@@ -382,5 +352,5 @@ async function planAndPush(
     }
   }
   // nothing pushed: the bookkeeping holds what it held (kept, so that it need not be written)
-  if (plan.push.length > 0) meta.recs = plan.meta.recs;
+  if (plan.count > 0) meta.recs = plan.recs;
 }

@@ -4,7 +4,7 @@
 
 import { SERVER_BASE } from '../config';
 import { identityOf } from '../core/account';
-import { type SyncRecs, syncRecIds, syncRecsRevision } from '../core/sync';
+import { SyncRecs } from '../core/sync';
 import type { CredentialStore } from '../platform/credentials';
 import type { KeyValue } from '../platform/store';
 
@@ -58,7 +58,7 @@ export function defaultSyncMeta(): SyncMeta {
     lastSyncAt: null,
     cursor: 0,
     dirty: false,
-    recs: {},
+    recs: new SyncRecs(),
     googleLinked: false,
     signedInAs: '',
   };
@@ -77,7 +77,8 @@ function fromStored(v: unknown): SyncMeta {
   m.lastSyncAt = typeof v.lastSyncAt === 'string' ? v.lastSyncAt : null;
   m.cursor = v.cursor === undefined || v.cursor === null || v.cursor === '' ? 0 : v.cursor;
   m.dirty = v.dirty === true;
-  m.recs = isRecord(v.recs) ? (v.recs as SyncRecs) : {};
+  // stored in columns; earlier versions stored an object from id to entry, read as well
+  m.recs = SyncRecs.from(v.recs);
   m.googleLinked = v.googleLinked === true;
   m.signedInAs = str(v.signedInAs);
   return m;
@@ -149,7 +150,7 @@ export function saveSyncMeta(meta: SyncMeta): void {
 }
 
 function largerThan(recs: SyncMeta['recs'], n: number): boolean {
-  return syncRecIds(recs).length > n;
+  return recs.size > n;
 }
 
 function safeStringify(v: unknown): string | null {
@@ -176,7 +177,7 @@ let lastRecs: { recs: SyncMeta['recs']; revision: number; text: string } | null 
 
 function writtenRecs(recs: SyncMeta['recs']): string | null {
   const l = lastRecs;
-  return l && l.recs === recs && l.revision === syncRecsRevision(recs) ? l.text : null;
+  return l && l.recs === recs && l.revision === recs.revision ? l.text : null;
 }
 
 /** The record's text from the map's text and the other fields, as JSON.stringify orders them. */
@@ -190,34 +191,25 @@ function withRest(recsText: string, plain: Omit<SyncMeta, 'token'>): string | nu
 // The same record JSON.stringify gives, built a slice of entries at a time between frames.
 async function writeInSlices(version: number, plain: Omit<SyncMeta, 'token'>): Promise<void> {
   const { recs, ...rest } = plain;
-  const revision = syncRecsRevision(recs);
+  const revision = recs.revision;
   const tail = safeStringify(rest);
   if (tail === null) return;
-  const chunks: string[] = [];
-  const entries = entryTexts(recs);
-  for (let r = entries.next(); !r.done; r = entries.next()) {
-    chunks.push(r.value);
+  const head = '{"recs":';
+  const parts = [head];
+  let recsLength = 0;
+  for (const part of recs.storedText(WRITE_SLICE)) {
+    parts.push(part);
+    recsLength += part.length;
     await yieldToScreen();
     if (version !== writeVersion) return;
   }
-  const recsText = `{${chunks.filter(Boolean).join(',')}}`;
-  lastRecs = { recs, revision, text: recsText };
-  store(version, withRest(recsText, plain));
-}
-
-/** The entries as JSON member texts, joined per slice. */
-function* entryTexts(recs: SyncMeta['recs']): Generator<string> {
-  let part: string[] = [];
-  for (const id of syncRecIds(recs)) {
-    if (!Object.hasOwn(recs, id)) continue;
-    const e = safeStringify(recs[id]);
-    if (e !== null) part.push(`${JSON.stringify(id)}:${e}`);
-    if (part.length === WRITE_SLICE) {
-      yield part.join(',');
-      part = [];
-    }
-  }
-  yield part.join(',');
+  parts.push(tail === '{}' ? '}' : `,${tail.slice(1)}`);
+  // one text made in one go; the map's own text is a part of it, not a copy
+  const text = parts.join('');
+  lastRecs = { recs, revision, text: text.slice(head.length, head.length + recsLength) };
+  // the store's write copies the text: a task of its own
+  await yieldToScreen();
+  store(version, text);
 }
 
 let yieldToScreen: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -271,7 +263,7 @@ export function bumpSyncGeneration(): void {
 /** The next run pulls the whole account and pushes every local record again. */
 export function clearPosition(meta: SyncMeta): void {
   meta.cursor = 0;
-  meta.recs = {};
+  meta.recs = new SyncRecs();
   bumpSyncGeneration();
 }
 

@@ -16,15 +16,11 @@ interface SortMemo {
 let sortMemo: SortMemo | undefined;
 
 function sameOrder(m: SortMemo | undefined, txs: readonly Tx[]): m is SortMemo {
-  if (!m || m.src.length !== txs.length) return false;
-  const version = ledgerVersion();
-  if (m.seen?.list === txs && m.seen.version === version) return true;
-  for (let i = 0; i < txs.length; i++) {
-    const tx = txs[i];
-    if (tx !== m.src[i] || tx?.date !== m.dates[i] || tx?.createdAt !== m.created[i]) return false;
-  }
-  m.seen = { list: txs, version };
-  return true;
+  if (!m) return false;
+  const steps = confirmOrder(m, txs, Number.POSITIVE_INFINITY);
+  let r = steps.next();
+  while (!r.done) r = steps.next();
+  return r.value;
 }
 
 function orderKey(tx: Tx | undefined): string {
@@ -72,6 +68,9 @@ export function sortedLedger(txs: Tx[]): Tx[] {
   return appendedOrder(sortMemo, txs) ?? remember(txs, sortedTxs(txs));
 }
 
+/** Records per pause of the stepped sort's own passes over the ledger. */
+const PASS_SLICE = 10_000;
+
 /**
  * `sortedLedger` in steps (yielding between slices) when a whole sort is needed, so that it
  * can run in idle time; at once when the kept order holds or only grew.
@@ -81,12 +80,37 @@ export function* sortedLedgerSteps(txs: Tx[]): Generator<void, Tx[]> {
   const grown = appendedOrder(sortMemo, txs);
   if (grown) return grown;
   const src = txs.slice();
-  const dates = src.map((tx) => tx?.date);
-  const created = src.map((tx) => tx?.createdAt);
+  yield;
+  const dates: unknown[] = new Array(src.length);
+  const created: unknown[] = new Array(src.length);
+  for (let i = 0; i < src.length; i++) {
+    dates[i] = src[i]?.date;
+    created[i] = src[i]?.createdAt;
+    if (i % PASS_SLICE === PASS_SLICE - 1) yield;
+  }
   const sorted = yield* sortedTxsSteps(src);
-  sortMemo = { src, dates, created, sorted };
-  // the ledger may have changed meanwhile: the kept order is then checked against it
+  const memo: SortMemo = { src, dates, created, sorted };
+  sortMemo = memo;
+  // the ledger may have changed meanwhile: the kept order is checked against it (in slices
+  // as well), and made again at once when it no longer holds
+  yield* confirmOrder(memo, txs, PASS_SLICE);
   return sortedLedger(txs);
+}
+
+// Whether the kept order still holds for the list, pausing every `slice` records. Once found,
+// it holds for the version the check began under (a change saved meanwhile bumps the version,
+// and the next look checks again).
+function* confirmOrder(m: SortMemo, txs: readonly Tx[], slice: number): Generator<void, boolean> {
+  if (m.src.length !== txs.length) return false;
+  const version = ledgerVersion();
+  if (m.seen?.list === txs && m.seen.version === version) return true;
+  for (let i = 0; i < txs.length; i++) {
+    const tx = txs[i];
+    if (tx !== m.src[i] || tx?.date !== m.dates[i] || tx?.createdAt !== m.created[i]) return false;
+    if (i % slice === slice - 1) yield;
+  }
+  m.seen = { list: txs, version };
+  return true;
 }
 
 function remember(txs: Tx[], sorted: Tx[]): Tx[] {

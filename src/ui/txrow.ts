@@ -60,7 +60,13 @@ export function* sortedTxsSteps(list: readonly Tx[], slice = 4096): Generator<vo
     }
     runs = next;
   }
-  return (runs[0] ?? []).map((e) => e.tx);
+  const merged = runs[0] ?? [];
+  const out: Tx[] = new Array(merged.length);
+  for (let i = 0; i < merged.length; i++) {
+    out[i] = (merged[i] as K).tx;
+    if ((i & 16383) === 16383) yield;
+  }
+  return out;
 }
 
 /** The first `n` of `sortedTxs(list)`, in one pass instead of a sort of the whole ledger. */
