@@ -1285,7 +1285,7 @@ export async function run(): Promise<void> {
       await context.close();
     }
     await measureSync(browser, port);
-    await measureScale(browser, port);
+    if (process.env.UI_BENCH !== 'sync') await measureScale(browser, port);
   } finally {
     await browser?.close();
     server.kill('SIGTERM');

@@ -464,25 +464,42 @@ function shareDates(records: unknown, pool: Map<string, string>): void {
   }
 }
 
+/** Text parsed per turn of the page while the rest of the ledger comes in (characters). */
+const PARSE_PER_TURN = 600_000;
+
+async function readGroup(kv: KeyValueStore, group: readonly string[]): Promise<boolean> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      if ((await kv.loadDeferred?.(group)) === true) return true;
+    } catch {
+      // tried once more
+    }
+  }
+  return false;
+}
+
+/** Reads the runs a group at a time (the next group is asked for while one is parsed). */
 async function readRuns(kv: KeyValueStore, keys: string[]): Promise<Map<string, ParsedRun>> {
   const parsed = new Map<string, ParsedRun>();
   const dates = new Map<string, string>();
-  for (let i = 0; i < keys.length; i += RUNS_PER_READ) {
-    const group = keys.slice(i, i + RUNS_PER_READ);
-    let ok = false;
-    for (let attempt = 0; attempt < 2 && !ok; attempt++) {
-      try {
-        ok = (await kv.loadDeferred?.(group)) === true;
-      } catch {
-        ok = false;
-      }
-    }
-    if (!ok) throw new Error('unreadable');
+  const groups: string[][] = [];
+  for (let i = 0; i < keys.length; i += RUNS_PER_READ)
+    groups.push(keys.slice(i, i + RUNS_PER_READ));
+  let next = groups.length > 0 ? readGroup(kv, groups[0] as string[]) : null;
+  let sinceTurn = 0;
+  for (let g = 0; g < groups.length; g++) {
+    if (!(await next)) throw new Error('unreadable');
+    const group = groups[g] as string[];
+    next = g + 1 < groups.length ? readGroup(kv, groups[g + 1] as string[]) : null;
     for (const key of group) {
-      await giveTurn();
       const text = safeGet(kv, key);
+      if (text === null) continue;
+      if (sinceTurn > PARSE_PER_TURN) {
+        await giveTurn();
+        sinceTurn = 0;
+      }
+      sinceTurn += text.length;
       try {
-        if (text === null) continue;
         const records: unknown = JSON.parse(text);
         shareDates(records, dates);
         parsed.set(key, { refs: records, hash: syncHash(text) });
