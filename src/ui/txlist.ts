@@ -170,20 +170,19 @@ function shareKey(tx: Tx): string | null {
 }
 
 function textOf(tx: Tx): string {
+  let s = textCache.get(tx);
+  if (s !== undefined) return s;
   const key = shareKey(tx);
-  if (key === null) {
-    let s = textCache.get(tx);
+  if (key === null) s = txSearchText(tx);
+  else {
+    s = sharedTexts.get(key);
     if (s === undefined) {
       s = txSearchText(tx);
-      textCache.set(tx, s);
+      sharedTexts.set(key, s);
     }
-    return s;
   }
-  let s = sharedTexts.get(key);
-  if (s === undefined) {
-    s = txSearchText(tx);
-    sharedTexts.set(key, s);
-  }
+  // a new index after a change finds the text again without making its key
+  textCache.set(tx, s);
   return s;
 }
 
