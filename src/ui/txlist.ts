@@ -187,23 +187,21 @@ function textOf(tx: Tx): string {
 }
 
 function namesKey(): string {
-  const names = (list: unknown) =>
+  const fields = (list: unknown, keys: readonly string[]) =>
     Array.isArray(list)
       ? list
-          .map(
-            (x: { id?: unknown; name?: unknown; nameKey?: unknown }) =>
-              `${x?.id}\u0001${x?.name}\u0001${x?.nameKey}`,
-          )
+          .map((x: Record<string, unknown> | null) => keys.map((k) => `${x?.[k]}`).join('\u0001'))
           .join('\u0002')
       : '';
-  const people = Array.isArray(S.debts)
-    ? S.debts.map((d) => `${d?.id}\u0001${d?.person}`).join('\u0002')
-    : '';
-  const assets = Array.isArray(S.investAssets)
-    ? S.investAssets.map((a) => `${a?.id}\u0001${a?.symbol}\u0001${a?.name}`).join('\u0002')
-    : '';
+  const names = ['id', 'name', 'nameKey'];
   // titles name wallets, categories, assets and the people of debts
-  return `${LOCALE}\u0003${names(S.wallets)}\u0003${names(S.categories)}\u0003${people}\u0003${assets}`;
+  return [
+    LOCALE,
+    fields(S.wallets, names),
+    fields(S.categories, names),
+    fields(S.debts, ['id', 'person']),
+    fields(S.investAssets, ['id', 'symbol', 'name']),
+  ].join('\u0003');
 }
 
 function plain(v: unknown): string {
