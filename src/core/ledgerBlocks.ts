@@ -118,8 +118,18 @@ export function headText(st: State, head: BlockHead, summary?: unknown): string 
     });
   }
   out[BLOCKS_FIELD] = head;
-  if (summary !== undefined && summary !== null) out[SUMMARY_FIELD] = summary;
-  return JSON.stringify(out);
+  const text = JSON.stringify(out);
+  return summary === undefined ? text : withSummary(text, summary);
+}
+
+const SUMMARY_KEY = JSON.stringify(SUMMARY_FIELD);
+
+/** A head's text with Home's summary added as its last field. */
+function withSummary(text: string, summary: unknown): string {
+  if (summary === undefined || summary === null) return text;
+  const s = JSON.stringify(summary);
+  if (s === undefined) return text;
+  return `${text.slice(0, -1)},${SUMMARY_KEY}:${s}}`;
 }
 
 /** The run keys and key counter a head names, or null when it names none properly. */
@@ -201,8 +211,14 @@ export class BlockWriter {
    * The writes that bring the store to this state, or null when nothing changed. Runs that
    * changed get new keys; runs of batches not yet confirmed travel again, so that any batch
    * that lands is complete by itself. Every run is then checked again for in-place changes.
+   * `summary` is asked for only when something is written or `summaryDue` says it may differ.
    */
-  plan(st: State, summary?: unknown, recheck = true): BlockBatch | null {
+  plan(
+    st: State,
+    summary: () => unknown,
+    recheck = true,
+    summaryDue = true,
+  ): BlockBatch | null {
     const txs: readonly unknown[] = Array.isArray(st.txs) ? st.txs : [];
     const byFirst = new Map<unknown, Run>();
     for (const r of this.runs) if (r.refs.length > 0) byFirst.set(r.refs[0], r);
@@ -237,24 +253,29 @@ export class BlockWriter {
     this.toCheck = recheck
       ? next.filter((r) => !this.unconfirmed.has(r))
       : this.toCheck.filter((r) => live.has(r));
-    const head = headText(
-      st,
-      {
-        v: 2,
-        seq: this.seq,
-        runs: next.map((r) => r.key),
-        ...(this.source ? { src: this.source } : {}),
-      },
-      summary,
-    );
-    if (this.unconfirmed.size === 0 && head === this.lastHead && this.removing.size === 0)
-      return null;
+    const rest = headText(st, {
+      v: 2,
+      seq: this.seq,
+      runs: next.map((r) => r.key),
+      ...(this.source ? { src: this.source } : {}),
+    });
+    const same = this.unconfirmed.size === 0 && this.removing.size === 0;
+    if (same && !summaryDue && this.headHasRest(rest)) return null;
+    const head = withSummary(rest, summary());
+    if (same && head === this.lastHead) return null;
     const id = ++this.batchNo;
     const runs = [...this.unconfirmed];
     const removes = [...this.removing];
     this.inFlight.set(id, { runs, removes });
     this.lastHead = head;
     return { id, puts: runs.map((r) => ({ key: r.key, text: () => textOf(r) })), head, removes };
+  }
+
+  /** Whether the last head is this one, whatever summary it carries. */
+  private headHasRest(rest: string): boolean {
+    const last = this.lastHead;
+    if (last === null) return false;
+    return last === rest || last.startsWith(`${rest.slice(0, -1)},${SUMMARY_KEY}:`);
   }
 
   /** The batch landed. */

@@ -725,7 +725,9 @@ async function writeBlocks(kv: KeyValueStore): Promise<boolean> {
   if (unreadable && !(await copyUnreadable())) return false;
   // a batch still being made goes first: a later one must not land before it
   while (prep) await prep.finish();
-  const batch = writer.plan(S, summarized(), recheckRecords);
+  const due = summaryDue;
+  summaryDue = false;
+  const batch = writer.plan(S, () => summaryFound(due), recheckRecords, due);
   recheckRecords = false;
   if (writer.checking()) scheduleIdleWork();
   if (!batch) return true;
@@ -749,7 +751,21 @@ async function writeBlocks(kv: KeyValueStore): Promise<boolean> {
 /** What Home shows changed without a save (a figure put right): the head is written again. */
 export function resummarize(): void {
   const kv = config.kv;
-  if (kv && inBlocks(kv) && !config.isDemo && !restLoading && !restUnreadable) void requestWrite();
+  if (!kv || !inBlocks(kv) || config.isDemo || restLoading || restUnreadable) return;
+  summaryDue = true;
+  void requestWrite();
+}
+
+/**
+ * Home's summary for a write. A change found without a save of its own (by identity, on
+ * leaving) is a change all the same: the figures kept for the ledger are made again first.
+ */
+function summaryFound(afterSave: boolean): unknown {
+  if (!afterSave) {
+    summary = null;
+    runFollowUp(config.scheduleWidgetSnapshot);
+  }
+  return summarized();
 }
 
 function summarized(): unknown {
@@ -777,6 +793,8 @@ export function takeChangedTxIds(): Set<string> | 'all' {
 let pendingWrite: { promise: Promise<boolean>; run: () => void } | null = null;
 /** A save asked for since the last plan: every record is checked for changes made in place. */
 let recheckRecords = false;
+/** Home's summary may differ from the one last written. */
+let summaryDue = false;
 
 function requestWrite(): Promise<boolean> {
   if (pendingWrite) return pendingWrite.promise;
@@ -895,11 +913,15 @@ async function saveWith(recheck: boolean): Promise<boolean> {
   if (config.isDemo) return true;
   // nothing is written over a ledger not yet read in whole
   if (restLoading) return restLoading.then(() => saveWith(recheck));
+  // going to the background, nothing is made again unless the write finds a change
+  if (!recheck) return requestWrite();
   summary = null;
-  if (recheck) recheckRecords = true;
+  recheckRecords = true;
+  summaryDue = true;
   const fromSync = onlineApplying;
-  const written = requestWrite();
+  // figures kept for the ledger are made again before the write asks for Home's summary
   runFollowUp(config.scheduleWidgetSnapshot);
+  const written = requestWrite();
   if (!fromSync) runFollowUp(config.scheduleOnlineSync);
   return written;
 }

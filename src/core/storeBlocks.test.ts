@@ -4,6 +4,7 @@ import { type Backing, frontWithReplay, type JournalSlot, memoryStore } from '..
 import { curMonth } from './dates';
 import { homeSummaryOf, readHomeSummary } from './homeSummary';
 import { HEAD_KEY, RUN_PREFIX } from './ledgerBlocks';
+import { bumpLedgerVersion, ledgerVersion } from './ledgerMemo';
 import { defaultState, normalizeState } from './state';
 import {
   configureStore,
@@ -241,6 +242,42 @@ describe('the ledger stored in blocks', () => {
     expect(meaning(S)).toEqual(expected);
     expect((S.txs[10] as Tx).note).toBe('changed in place');
     expect((S.txs[4000] as Tx).amount).toBe(7);
+  });
+
+  it('going to the background with nothing changed makes no summary and writes nothing', async () => {
+    const kv = reopen(new Map());
+    // as the app does: Home's summary is kept until a save bumps the ledger's version
+    let made = 0;
+    let kept: { at: number; sum: ReturnType<typeof summaryNow> } | null = null;
+    const summarize = () => {
+      if (kept?.at !== ledgerVersion()) {
+        made++;
+        kept = { at: ledgerVersion(), sum: summaryNow() };
+      }
+      return kept.sum;
+    };
+    configureStore({ summarize, scheduleWidgetSnapshot: bumpLedgerVersion });
+    const today = `${curMonth()}-02`;
+    setState(ledger(3000));
+    for (let i = 0; i < 40; i++) S.txs.push(tx(20_000 + i, today));
+    await save();
+    await idle();
+    const stored = new Map(kv.backing);
+    const before = made;
+    void saveIfChanged();
+    flushSave();
+    await idle();
+    expect(made).toBe(before);
+    expect(kv.backing).toEqual(stored);
+    // a record replaced without a save of its own still reaches Home's summary
+    S.txs[3010] = { ...(S.txs[3010] as Tx), amount: 987_654_321 };
+    void saveIfChanged();
+    flushSave();
+    await idle();
+    const figures = asPreview(summaryNow());
+    const opened = await reopenLater(kv.backing);
+    expect(opened.preview).toEqual(figures);
+    expect(opened.preview).not.toBeNull();
   });
 
   it('leaves the old ledger whole when a save fails, and stores everything with the next one', async () => {
