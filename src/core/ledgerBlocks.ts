@@ -213,12 +213,7 @@ export class BlockWriter {
    * that lands is complete by itself. Every run is then checked again for in-place changes.
    * `summary` is asked for only when something is written or `summaryDue` says it may differ.
    */
-  plan(
-    st: State,
-    summary: () => unknown,
-    recheck = true,
-    summaryDue = true,
-  ): BlockBatch | null {
+  plan(st: State, summary: () => unknown, recheck = true, summaryDue = true): BlockBatch | null {
     const txs: readonly unknown[] = Array.isArray(st.txs) ? st.txs : [];
     const byFirst = new Map<unknown, Run>();
     for (const r of this.runs) if (r.refs.length > 0) byFirst.set(r.refs[0], r);
