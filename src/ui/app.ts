@@ -258,10 +258,11 @@ export function renderAll(): void {
 }
 
 // Views that show only the ledger, the language and the day, so that a view drawn from the
-// same ones is still right. The others also show what lives outside the ledger (the account
-// and sync state, the notification permission, a running price refresh) and are drawn each
-// time they are shown.
-const LEDGER_ONLY_VIEWS: ReadonlySet<ViewName> = new Set<ViewName>(['home', 'tx']);
+// same ones is still right. The budgets view's reminder card also shows the notification
+// permission, which changes only through the app (which redraws) or while it is away (and
+// coming back redraws). The others also show what lives outside the ledger (the account and
+// sync state, a running price refresh) and are drawn each time they are shown.
+const LEDGER_ONLY_VIEWS: ReadonlySet<ViewName> = new Set<ViewName>(['home', 'tx', 'budget']);
 
 /** Draws the view being shown, unless it shows only the ledger and is drawn from it as it is. */
 function refreshView(v: ViewName): void {
