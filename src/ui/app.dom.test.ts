@@ -159,14 +159,14 @@ describe('going to the background and coming back', () => {
     },
   );
 
-  it('pause saves, cancels the sync save() scheduled and writes the widget, all at once', async () => {
+  it('pause saves without scheduling a sync, cancels a pending one and writes the widget, all at once', async () => {
     const sets = vi.spyOn(kv, 'set');
     const order: string[] = [];
     configureStore({ scheduleOnlineSync: () => order.push('sync scheduled') });
     hooks.cancelPendingSync = () => order.push('sync cancelled');
     app.onPause();
     app.onPause();
-    expect(order).toEqual(['sync scheduled', 'sync cancelled']);
+    expect(order).toEqual(['sync cancelled']);
     expect(widgetWrites).toHaveLength(1);
     expect(sets.mock.calls.filter(([k]) => k === LS_KEY)).toHaveLength(1);
     await settle();

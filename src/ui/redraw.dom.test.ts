@@ -273,22 +273,23 @@ describe('redraws that draw only what is showing', () => {
     expect([reportsDrawn, homeDrawn]).toEqual([2, 1]);
     app.showView('budget');
     app.showView('home');
-    // Home shows only the ledger, which has not changed: it is not drawn again
-    expect([reportsDrawn, homeDrawn]).toEqual([3, 1]);
+    // both views show only the ledger, which has not changed: neither is drawn again
+    expect([reportsDrawn, homeDrawn]).toEqual([2, 1]);
     S.txs.push({ ...(S.txs[0] as Tx), id: 'new', amount: 12345 });
     void save();
     app.renderAll();
-    expect([reportsDrawn, homeDrawn]).toEqual([3, 2]);
+    expect([reportsDrawn, homeDrawn]).toEqual([2, 2]);
     expect($('[data-testid="net-worth"]')?.textContent).toBe(fmtMoney(netWorth(S)));
     app.showView('budget');
+    expect([reportsDrawn, homeDrawn]).toEqual([3, 2]);
     app.renderAll();
-    expect([reportsDrawn, homeDrawn]).toEqual([5, 2]);
+    expect([reportsDrawn, homeDrawn]).toEqual([4, 2]);
     app.showView('home');
-    expect([reportsDrawn, homeDrawn]).toEqual([5, 3]);
+    expect([reportsDrawn, homeDrawn]).toEqual([4, 3]);
     app.showView('tx');
     setState(structuredClone(S));
     app.showView('home');
     // a whole new state in place is a change even before any redraw
-    expect([reportsDrawn, homeDrawn]).toEqual([5, 4]);
+    expect([reportsDrawn, homeDrawn]).toEqual([4, 4]);
   });
 });
