@@ -54,7 +54,6 @@ import { claimLedgerForTab, guardWrites, initPwa, ledgerReadOnly } from './ui/pw
 import { configureSheets, initSheets } from './ui/sheet';
 import { initStoreNotices, showStoreMove } from './ui/storeNotice';
 import { initToast, toast } from './ui/toast';
-import { onKeptOrderRedone } from './ui/txOrder';
 import './ui/accountCard';
 import './ui/txform';
 import './ui/txlist';
@@ -73,8 +72,6 @@ async function boot(): Promise<void> {
     hideValues: () => S.settings?.hideValues === true,
   });
   configureHaptics({ enabled: () => S.settings?.haptics !== false });
-  // a kept order found wrong after it was shown (a date changed in place) is drawn again
-  onKeptOrderRedone(() => renderAll());
 
   // a failure while loading is already reported
   try {

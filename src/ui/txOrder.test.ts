@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bumpLedgerVersion } from '../core/ledgerMemo';
 import type { Tx } from '../core/types';
-import { newestOf, onKeptOrderRedone, sortedLedger, sortedLedgerSteps } from './txOrder';
+import { sortedLedger, sortedLedgerSteps } from './txOrder';
 import { sortedTxs } from './txrow';
 
 function ledger(n: number, seed: number): Tx[] {
@@ -59,33 +59,5 @@ describe('sortedLedgerSteps', () => {
       bumpLedgerVersion();
     });
     expect(sorted).toEqual(sortedTxs(txs));
-  });
-});
-
-describe('a ledger that grew at its end', () => {
-  it('places the new records at once and redraws when a kept date had changed in place', async () => {
-    bumpLedgerVersion();
-    const txs = ledger(20_000, 5);
-    sortedLedger(txs);
-    const redone = vi.fn();
-    onKeptOrderRedone(redone);
-    const added = { id: 'new', date: '2026-09-20', createdAt: '2026-09-20T01:00:00.000Z' } as Tx;
-    txs.push(added);
-    bumpLedgerVersion();
-    expect(newestOf(txs, 1)).toEqual([added]);
-    await new Promise((r) => setTimeout(r, 200));
-    // nothing changed in place: the grown order stands
-    expect(redone).not.toHaveBeenCalled();
-    expect(sortedLedger(txs)).toEqual(sortedTxs(txs));
-
-    // a date changed in place without a new record object, then one more added
-    (txs[3] as Tx).date = '2027-12-31';
-    txs.push({ ...added, id: 'newer' });
-    bumpLedgerVersion();
-    newestOf(txs, 1);
-    await vi.waitFor(() => expect(redone).toHaveBeenCalledTimes(1));
-    expect(newestOf(txs, 2)).toEqual(sortedTxs(txs).slice(0, 2));
-    expect(sortedLedger(txs)).toEqual(sortedTxs(txs));
-    onKeptOrderRedone(() => {});
   });
 });

@@ -1,8 +1,7 @@
 // The ledger in the order of the lists (newest date first, then newest createdAt), kept
 // between draws: sorting 100,000 transactions is the costly part of opening the list.
-import { bumpLedgerVersion, ledgerVersion } from '../core/ledgerMemo';
+import { ledgerVersion } from '../core/ledgerMemo';
 import type { Tx } from '../core/types';
-import { whenIdle } from '../platform/frames';
 import { newestTxs, sortedTxs, sortedTxsSteps } from './txrow';
 
 interface SortMemo {
@@ -12,18 +11,9 @@ interface SortMemo {
   sorted: Tx[];
   /** The list and ledger version it was last found to hold for: checked once per version. */
   seen?: { list: readonly Tx[]; version: number };
-  /** Records before this one still to be checked for a date changed in place. */
-  unchecked?: number;
 }
 
 let sortMemo: SortMemo | undefined;
-
-/** Told when an order already given out no longer holds, so that it is drawn again. */
-let orderRedone: () => void = () => {};
-
-export function onKeptOrderRedone(fn: () => void): void {
-  orderRedone = fn;
-}
 
 function sameOrder(m: SortMemo | undefined, txs: readonly Tx[]): m is SortMemo {
   if (!m) return false;
@@ -44,10 +34,12 @@ function orderKey(tx: Tx | undefined): string {
  */
 function appendedOrder(m: SortMemo | undefined, txs: readonly Tx[]): Tx[] | undefined {
   if (!m || txs.length <= m.src.length || txs.length - m.src.length > 50) return undefined;
-  // the same records in the same places; their dates are checked in idle time after
-  const grownFrom = m.src.length;
-  for (let i = 0; i < grownFrom; i++) if (txs[i] !== m.src[i]) return undefined;
-  checkDatesLater(m, grownFrom);
+  for (let i = 0; i < m.src.length; i++) {
+    const tx = txs[i];
+    if (tx !== m.src[i] || tx?.date !== m.dates[i] || tx?.createdAt !== m.created[i]) {
+      return undefined;
+    }
+  }
   const sorted = m.sorted.slice();
   for (let i = m.src.length; i < txs.length; i++) {
     const tx = txs[i] as Tx;
@@ -68,35 +60,6 @@ function appendedOrder(m: SortMemo | undefined, txs: readonly Tx[]): Tx[] | unde
   m.sorted = sorted;
   m.seen = { list: txs, version: ledgerVersion() };
   return sorted;
-}
-
-/**
- * Checks in idle slices that no kept record's date changed in place before `upTo`; when one
- * did, the kept order is dropped and the screen drawn again from the ledger.
- */
-function checkDatesLater(m: SortMemo, upTo: number): void {
-  const running = m.unchecked !== undefined;
-  m.unchecked = Math.max(m.unchecked ?? 0, upTo);
-  if (running) return;
-  let i = 0;
-  const slice = (timeLeft: () => number) => {
-    if (sortMemo !== m) return;
-    const end = m.unchecked ?? 0;
-    while (i < end) {
-      const tx = m.src[i];
-      if (tx?.date !== m.dates[i] || tx?.createdAt !== m.created[i]) {
-        sortMemo = undefined;
-        bumpLedgerVersion();
-        orderRedone();
-        return;
-      }
-      i++;
-      if (i % 2048 === 0 && timeLeft() < 1) break;
-    }
-    if (i < end) whenIdle(slice);
-    else m.unchecked = undefined;
-  };
-  whenIdle(slice);
 }
 
 /** The ledger newest first, kept while no transaction's place may have changed. */
