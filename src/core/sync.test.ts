@@ -802,6 +802,51 @@ describe('the plan over the records one at a time', () => {
   });
 });
 
+describe('records the store names unchanged', () => {
+  const ledger = (txs: Tx[]) => {
+    const st = emptyState();
+    st.txs = txs;
+    return st;
+  };
+  /** The bookkeeping once each of these ledgers was pushed in turn. */
+  const pushed = (...ledgers: Tx[][]) => {
+    let recs: SyncRecs | null = null;
+    for (const txs of ledgers) recs = plan(ledger(txs), { recs }, NOW).meta.recs;
+    return recs;
+  };
+
+  it.each<[string, Tx[][], Tx[]]>([
+    [
+      'a record gone, the next one in its place with an id as long',
+      [[tx('a', 1), tx('b', 2), tx('c', 3)]],
+      [tx('a', 1), tx('c', 3)],
+    ],
+    [
+      'a record back under the id of its deletion',
+      [
+        [tx('a', 1), tx('b', 2), tx('c', 3)],
+        [tx('a', 1), tx('c', 3)],
+      ],
+      [tx('a', 1), tx('c', 3), tx('b', 2)],
+    ],
+  ])('%s: the same plan as hashing every record', (_n, before, txs) => {
+    const st = ledger(txs);
+    const want = plan(st, { recs: pushed(...before) }, NOW + 1);
+    // even told that no transaction changed, the plan sees places and deletions
+    const steps = planSyncPushSteps(
+      syncRecordsOf(st),
+      { recs: pushed(...before) },
+      NOW + 1,
+      1,
+      unchangedTxs(new Set()),
+    );
+    let r = steps.next();
+    while (!r.done) r = steps.next();
+    expect(r.value.recs).toEqual(want.meta.recs);
+    expect(pushRecordsOf(r.value, 100).records).toEqual(want.push);
+  });
+});
+
 describe('a plan that finds the ledger as the bookkeeping has it', () => {
   const extra = (over: Record<string, SyncEntry>) => {
     const st = smallState();

@@ -29,9 +29,26 @@ export interface SyncBook {
 
 /** A record built from the local ledger, before the plan gives it a time. */
 export interface BuiltRecord {
-  id: string;
-  type: string;
-  data: Record<string, unknown>;
+  readonly id: string;
+  readonly type: string;
+  readonly data: Record<string, unknown>;
+  /** The element's own id, for a record of a list. */
+  readonly lid?: string;
+}
+
+/** A record of a list; its id is made only when asked for (most records of a run are not). */
+class ListRecord implements BuiltRecord {
+  #id: string | undefined;
+  constructor(
+    readonly type: string,
+    readonly lid: string,
+    readonly data: Record<string, unknown>,
+  ) {}
+
+  get id(): string {
+    this.#id ??= `${this.type}:${this.lid}`;
+    return this.#id;
+  }
 }
 
 export type SyncRecordMap = Map<string, BuiltRecord>;
@@ -140,7 +157,7 @@ const builtData = syncRecordData;
 export function unchangedTxs(changed: ReadonlySet<string> | 'all'): (r: BuiltRecord) => boolean {
   if (changed === 'all') return () => false;
   const prefix = 'balance:tx:';
-  return (r) => r.type === 'balance:tx' && !changed.has(r.id.slice(prefix.length));
+  return (r) => r.type === 'balance:tx' && !changed.has(r.lid ?? r.id.slice(prefix.length));
 }
 
 /** The records of the ledger one at a time, in building order (duplicates included). */
@@ -153,7 +170,7 @@ export function* syncRecordsOf(state: State): Generator<BuiltRecord> {
       if (!isRecord(el)) continue;
       const lid = localId(el.id);
       if (!lid) continue;
-      yield { id: `${type}:${lid}`, type, data: builtData(type, el) };
+      yield new ListRecord(type, lid, builtData(type, el));
     }
   }
 }
@@ -234,6 +251,19 @@ export class SyncRecs {
 
   deletedAt(i: number): boolean {
     return this.dels[i] === true;
+  }
+
+  /** Whether entry `i` is the live one of id `${type}:${lid}` (told without making that id). */
+  isLiveAt(i: number, type: string, lid: string): boolean {
+    const id = this.ids[i];
+    return (
+      id !== undefined &&
+      this.dels[i] !== true &&
+      id.length === type.length + 1 + lid.length &&
+      id.charCodeAt(type.length) === 58 &&
+      id.startsWith(type) &&
+      id.endsWith(lid)
+    );
   }
 
   /** The entry's type, the empty text when it has none. */
@@ -462,6 +492,16 @@ export function* planSyncPushSteps(
     }
   };
   for (const r of records) {
+    // still in its place and known unchanged: kept without making its id
+    if (!copying && r.lid !== undefined && old.isLiveAt(kept, r.type, r.lid) && unchanged?.(r)) {
+      kept++;
+      work += 0.25;
+      if (work >= slice) {
+        work = 0;
+        yield;
+      }
+      continue;
+    }
     const p = old.indexOf(r.id);
     const live = p >= 0 && !old.deletedAt(p);
     let h = '';
