@@ -118,8 +118,7 @@ export function headText(st: State, head: BlockHead, summary?: unknown): string 
     });
   }
   out[BLOCKS_FIELD] = head;
-  const text = JSON.stringify(out);
-  return summary === undefined ? text : withSummary(text, summary);
+  return withSummary(JSON.stringify(out), summary);
 }
 
 const SUMMARY_KEY = JSON.stringify(SUMMARY_FIELD);
