@@ -102,10 +102,10 @@ function textOf(r: Run): string {
 }
 
 /**
- * The head's text: the state without its transactions and without the Gemini key, with what
- * Home shows of the transactions beside it.
+ * The head's text without Home's summary: the state without its transactions and without the
+ * Gemini key (`withSummary` adds what Home shows of the transactions).
  */
-export function headText(st: State, head: BlockHead, summary?: unknown): string {
+export function headText(st: State, head: BlockHead): string {
   const { geminiKey: _key, ...settings } = st.settings ?? {};
   const out: Record<string, unknown> = {};
   for (const k of Object.keys(st)) {
@@ -118,7 +118,7 @@ export function headText(st: State, head: BlockHead, summary?: unknown): string 
     });
   }
   out[BLOCKS_FIELD] = head;
-  return withSummary(JSON.stringify(out), summary);
+  return JSON.stringify(out);
 }
 
 const SUMMARY_KEY = JSON.stringify(SUMMARY_FIELD);
