@@ -761,11 +761,14 @@ export function resummarize(): void {
  * leaving) is a change all the same: the figures kept for the ledger are made again first.
  */
 function summaryFound(afterSave: boolean): unknown {
-  if (!afterSave) {
-    summary = null;
-    runFollowUp(config.scheduleWidgetSnapshot);
-  }
+  if (!afterSave) ledgerChanged();
   return summarized();
+}
+
+/** The ledger changed: Home is no longer drawn from the start-up summary, its figures are made again. */
+function ledgerChanged(): void {
+  summary = null;
+  runFollowUp(config.scheduleWidgetSnapshot);
 }
 
 function summarized(): unknown {
@@ -915,12 +918,11 @@ async function saveWith(recheck: boolean): Promise<boolean> {
   if (restLoading) return restLoading.then(() => saveWith(recheck));
   // going to the background, nothing is made again unless the write finds a change
   if (!recheck) return requestWrite();
-  summary = null;
   recheckRecords = true;
   summaryDue = true;
   const fromSync = onlineApplying;
   // figures kept for the ledger are made again before the write asks for Home's summary
-  runFollowUp(config.scheduleWidgetSnapshot);
+  ledgerChanged();
   const written = requestWrite();
   if (!fromSync) runFollowUp(config.scheduleOnlineSync);
   return written;
