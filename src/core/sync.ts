@@ -473,8 +473,15 @@ export function* planSyncPushSteps(
   const old = SyncRecs.from(meta?.recs);
   const plan: SyncPushPlan = { recs: new SyncRecs(), send: [], count: 0 };
   const { recs } = plan;
-  // a record hashed costs 1, one kept by `unchanged` or copied over a quarter of that
+  // a record hashed costs 1, one kept by `unchanged` or copied over a quarter of that; true
+  // when a slice's worth is done and the plan pauses
   let work = 0;
+  const spent = (cost: number): boolean => {
+    work += cost;
+    if (work < slice) return false;
+    work = 0;
+    return true;
+  };
   // While the records come in the bookkeeping's order, each kept as it was, nothing is copied:
   // `kept` counts them. Only at the first difference are they copied into the new bookkeeping,
   // so a run that finds nothing to push makes none.
@@ -484,31 +491,23 @@ export function* planSyncPushSteps(
     copying = true;
     for (let j = 0; j < n; j++) {
       recs.carry(old, j);
-      work += 0.25;
-      if (work >= slice) {
-        work = 0;
-        yield;
-      }
+      if (spent(0.25)) yield;
     }
   };
   for (const r of records) {
     // still in its place and known unchanged: kept without making its id
     if (!copying && r.lid !== undefined && old.isLiveAt(kept, r.type, r.lid) && unchanged?.(r)) {
       kept++;
-      work += 0.25;
-      if (work >= slice) {
-        work = 0;
-        yield;
-      }
+      if (spent(0.25)) yield;
       continue;
     }
     const p = old.indexOf(r.id);
     const live = p >= 0 && !old.deletedAt(p);
     let h = '';
+    let cost = 0.25;
     let same = live && unchanged?.(r) === true;
-    if (same) work += 0.25;
-    else {
-      work += 1;
+    if (!same) {
+      cost = 1;
       h = syncHash(JSON.stringify(r.data));
       same = live && old.hashAt(p) === h;
     }
@@ -521,18 +520,11 @@ export function* planSyncPushSteps(
         pushAt(plan, recs.put(r.id, h, ts, false, r.type), r.data);
       }
     }
-    if (work >= slice) {
-      work = 0;
-      yield;
-    }
+    if (spent(cost)) yield;
   }
   const ids = old.keys();
   for (let p = copying ? 0 : kept; p < ids.length; p++) {
-    work += 0.25;
-    if (work >= slice) {
-      work = 0;
-      yield;
-    }
+    if (spent(0.25)) yield;
     const id = ids[p] as string;
     // every record built has its entry by now (before `kept`, while nothing is copied)
     if (copying && recs.has(id)) continue;
