@@ -282,9 +282,16 @@ async function installProbes(page: Page): Promise<void> {
     document.addEventListener(
       'keydown',
       (e) => {
-        if ((e.target as HTMLElement | null)?.id === 'tx-search') {
-          afterPaint(performance.now(), w.__bench.key);
-        }
+        if ((e.target as HTMLElement | null)?.id !== 'tx-search') return;
+        // to the first frame after the list's next draw, which sets its summary line anew
+        const summary = document.getElementById('tx-summary');
+        if (!summary) return;
+        const t0 = performance.now();
+        const mo = new MutationObserver(() => {
+          mo.disconnect();
+          afterPaint(t0, w.__bench.key);
+        });
+        mo.observe(summary, { childList: true, characterData: true, subtree: true });
       },
       true,
     );
@@ -515,7 +522,7 @@ function printTable(s: Samples): void {
     );
   }
   console.log(
-    "median/min/max: keydown or tap to the first frame after the redraw; script: median time in the search handler (filtering and building the rows), or in the tap's own handler (the redraw); the four sections: their part of the tab's redraw.",
+    "median/min/max: keydown or tap to the first frame after the redraw (a key: after the list's next draw, which waits for the frame that shows the key); script: median time in the search field's own input handler, or in the tap's own handler (the redraw); the four sections: their part of the tab's redraw.",
   );
 }
 
@@ -708,6 +715,9 @@ interface ScaleSamples {
   firstKey: number[];
   firstKeyAfterSave: number[];
   nextKey: number[];
+  firstKeyDrawn: number[];
+  firstKeyAfterSaveDrawn: number[];
+  nextKeyDrawn: number[];
   keyFloor: number[];
 }
 
@@ -835,7 +845,15 @@ async function installScaleProbes(page: Page): Promise<void> {
       __tasks: { start: number; dur: number }[];
       __writes: number[];
     };
-    w.__scale = { tap: [], floor: [], floorStart: [], save: [], key: [], keyFloor: [] };
+    w.__scale = {
+      tap: [],
+      floor: [],
+      floorStart: [],
+      save: [],
+      key: [],
+      keyDrawn: [],
+      keyFloor: [],
+    };
     w.__watching = false;
     w.__win = null;
     w.__tasks = [];
@@ -905,12 +923,31 @@ async function installScaleProbes(page: Page): Promise<void> {
       },
       true,
     );
+    // a search key: to the first frame after the list's next draw (its summary line is set anew
+    // with every draw)
+    let drawWatch: MutationObserver | undefined;
+    const drawnAfter = () => {
+      drawWatch?.disconnect();
+      const summary = document.getElementById('tx-summary');
+      if (!summary) return;
+      const t0 = performance.now();
+      const mo = new MutationObserver(() => {
+        mo.disconnect();
+        requestAnimationFrame(() =>
+          setTimeout(() => (w.__scale.keyDrawn as number[]).push(performance.now() - t0), 0),
+        );
+      });
+      mo.observe(summary, { childList: true, characterData: true, subtree: true });
+      drawWatch = mo;
+    };
     document.addEventListener(
       'keydown',
       (e) => {
         const id = (e.target as HTMLElement | null)?.id;
-        if (id === 'tx-search') toFrame(w.__scale.key as number[]);
-        else if (id === 'bench-field') toFrame(w.__scale.keyFloor as number[]);
+        if (id === 'tx-search') {
+          toFrame(w.__scale.key as number[]);
+          drawnAfter();
+        } else if (id === 'bench-field') toFrame(w.__scale.keyFloor as number[]);
       },
       true,
     );
@@ -988,6 +1025,17 @@ async function nextScale(page: Page, which: string, act: () => Promise<unknown>)
     const l = (window as unknown as { __scale: Record<string, number[]> }).__scale[k] ?? [];
     return l[l.length - 1] ?? Number.NaN;
   }, which);
+}
+
+/** A key in the search box: to its frame, and to the frame after the list's next draw. */
+async function scaleKey(page: Page, key: string, frame: number[], drawn: number[]): Promise<void> {
+  drawn.push(await nextScale(page, 'keyDrawn', () => page.keyboard.press(key)));
+  frame.push(
+    await page.evaluate(() => {
+      const l = (window as unknown as { __scale: Record<string, number[]> }).__scale.key ?? [];
+      return l[l.length - 1] ?? Number.NaN;
+    }),
+  );
 }
 
 /** Lets the page finish what a change left for later (the write, idle work). */
@@ -1093,6 +1141,9 @@ async function measureScaleOnce(
     firstKey: [],
     firstKeyAfterSave: [],
     nextKey: [],
+    firstKeyDrawn: [],
+    firstKeyAfterSaveDrawn: [],
+    nextKeyDrawn: [],
     keyFloor: [],
   };
   await seed(page, base, n);
@@ -1121,9 +1172,8 @@ async function measureScaleOnce(
     // the first key right after opening the list, the ledger unchanged
     await tab(page, 'Transaksi').click();
     await box.focus();
-    s.firstKey.push(await nextScale(page, 'key', () => page.keyboard.press('b')));
-    for (const ch of 'udi')
-      s.nextKey.push(await nextScale(page, 'key', () => page.keyboard.press(ch)));
+    await scaleKey(page, 'b', s.firstKey, s.firstKeyDrawn);
+    for (const ch of 'udi') await scaleKey(page, ch, s.nextKey, s.nextKeyDrawn);
     await floorField.focus();
     s.keyFloor.push(await nextScale(page, 'keyFloor', () => page.keyboard.press('x')));
     await box.focus();
@@ -1160,7 +1210,7 @@ async function measureScaleOnce(
     // the first key right after opening the list when the ledger has just changed
     await tab(page, 'Transaksi').click();
     await box.focus();
-    s.firstKeyAfterSave.push(await nextScale(page, 'key', () => page.keyboard.press('b')));
+    await scaleKey(page, 'b', s.firstKeyAfterSave, s.firstKeyAfterSaveDrawn);
     await page.keyboard.press('Backspace');
     await tab(page, 'Beranda').click();
     await rest(page, 300);
@@ -1197,11 +1247,14 @@ function printScale(rows: { n: number; rate: number; s: ScaleSamples }[]): void 
     line('search: first key after opening the list', s.firstKey, s.keyFloor);
     line('search: first key, list opened after a Save', s.firstKeyAfterSave, s.keyFloor);
     line('search: next keys', s.nextKey, s.keyFloor);
+    line('search: first key → its matches drawn', s.firstKeyDrawn, s.keyFloor);
+    line('search: first key after a Save → matches drawn', s.firstKeyAfterSaveDrawn, s.keyFloor);
+    line('search: next keys → matches drawn', s.nextKeyDrawn, s.keyFloor);
     line('JS heap after load (MB)', s.heap, s.heapFloor);
   }
   console.log(
     [
-      'Taps, keys: to the first frame after the input; Save: to the start of that frame. Floor: the same input on a plain button or field the app does not handle (for Save rows: the plain button right after the Save), in the same run.',
+      "Taps, keys: to the first frame after the input (matches drawn: to the first frame after the list drew the key's matches); Save: to the start of that frame. Floor: the same input on a plain button or field the app does not handle (for Save rows: the plain button right after the Save), in the same run.",
       'First start: from navigation start until "kovari_v1" is gone from IndexedDB (polled every 20 ms from another page), one sample.',
       `Cold start: reload with the ledger in blocks, from navigation start until the first frame showing the seeded net worth has been painted (Home may be drawn from the summary the last save wrote), and until the app is ready for input with the whole ledger read; longest task: long-task observer (≥ 50 ms; 0 when none) from navigation start until 1 s after ready; floor: reading every "kovari_…" value from IndexedDB with a cursor and parsing each, in the same page.`,
       'Save → ledger written: until the write carrying the head has completed. Save → idle: until the first idle callback (nothing left to run) after the ledger was written and after the last long task of the window ended; an idle callback with ≥ 40 ms to spare never comes on Home, whose logo card animates without end.',

@@ -1,9 +1,10 @@
 import { render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../core/clock';
 import { defaultState } from '../core/state';
 import { S, setState } from '../core/store';
 import type { State, Tx } from '../core/types';
+import { fmtMoney } from '../i18n/format';
 import { setLocale } from '../i18n/i18n';
 import {
   dayTotalsAt,
@@ -287,6 +288,116 @@ describe('renderTx', () => {
     chip('All')?.click();
     expect(rowCount()).toBe(80);
     expect(view().querySelector('.perf-sentinel')).not.toBeNull();
+  });
+});
+
+describe('a search over a large ledger', () => {
+  const view = () => document.getElementById('view-tx') as HTMLElement;
+  const shownIds = () =>
+    [...view().querySelectorAll<HTMLElement>('.tx-row')].map((r) => r.dataset.tx ?? '');
+  const summary = () => view().querySelector('#tx-summary')?.textContent ?? '';
+  const dayHeads = () =>
+    [...view().querySelectorAll('.day-head')].map((h) => h.textContent?.replace(/\s+/g, ' ').trim());
+
+  // 3,000 rows, ten a day, already in the list's order; `needle` marks rows by position and
+  // every other note starts as it does
+  function bigLedger(needles: number[]): void {
+    const day = (i: number) => {
+      const d = new Date(Date.UTC(2026, 11, 20) - Math.floor(i / 10) * 86_400_000);
+      return d.toISOString().slice(0, 10);
+    };
+    S.txs = Array.from({ length: 3000 }, (_, i) =>
+      tx({
+        id: `r${i}`,
+        date: day(i),
+        createdAt: `${day(i)}T10:${String(59 - (i % 10)).padStart(2, '0')}:00.000Z`,
+        note: needles.includes(i) ? `needle ${i}` : `ne ${i}`,
+        amount: 1000 + i,
+      }),
+    );
+    invalidateTxIndex();
+  }
+
+  let clock = 0;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // every look at the clock finds the time up: each slice does one step of rows
+    clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 100));
+    Object.assign(txFilter, ALL);
+    document.body.innerHTML = '<main id="view-tx"></main>';
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+  });
+
+  it('shows the first settled matches at once and the count when it has looked through all', () => {
+    // 511 and 512 share a day across the first step's end; 2990 is far down
+    bigLedger([5, 511, 512, 2990]);
+    txFilter.q = 'needle';
+    renderTx();
+    expect(shownIds()).toEqual(['r5']);
+    expect(summary()).toBe('Searching…');
+    expect(view().querySelector('.tx-empty')).toBeNull();
+    vi.runAllTimers();
+    expect(shownIds()).toEqual(['r5', 'r511', 'r512', 'r2990']);
+    expect(summary()).toContain('4 transactions');
+    // the day split by the first step has the totals of both rows
+    expect(dayHeads()[1]).toContain(fmtMoney(1511 + 1512));
+  });
+
+  it('tells "no match" only once every row has been looked at', () => {
+    bigLedger([]);
+    txFilter.q = 'needle';
+    renderTx();
+    expect(view().querySelector('.tx-empty')).toBeNull();
+    vi.runAllTimers();
+    expect(view().querySelector('.tx-empty')).not.toBeNull();
+  });
+
+  it('draws a key after the frame that shows it: a screen of rows first, then the chunk', () => {
+    bigLedger(Array.from({ length: 200 }, (_, i) => 100 + i));
+    renderTx();
+    const box = view().querySelector('#tx-search') as HTMLInputElement;
+    box.value = 'needle';
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+    box.value = 'needle 1';
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+    // the keys are on screen before the list follows them
+    expect(shownIds()[0]).toBe('r0');
+    vi.advanceTimersByTime(250);
+    expect(shownIds()).toEqual(Array.from({ length: 24 }, (_, i) => `r${100 + i}`));
+    vi.runAllTimers();
+    expect(shownIds()).toHaveLength(80);
+    expect(shownIds()[79]).toBe('r179');
+    expect(view().querySelector('.perf-sentinel')).not.toBeNull();
+    expect(summary()).toContain('100 transactions');
+  });
+
+  it.each<[string, Partial<TxFilter>[]]>([
+    ['typing on', [{ q: 'needle' }, { q: 'needle 2' }]],
+    ['typing on twice', [{ q: 'ne' }, { q: 'needle' }, { q: 'needle 5' }]],
+    ['typing on with a month', [{ q: 'ne', month: '2026-10' }, { q: 'needle 51' }]],
+    ['a new filter', [{ q: 'needle' }, { q: 'needle', type: 'income' }]],
+    ['backspace', [{ q: 'needle 29' }, { q: 'needle' }]],
+  ])('gives what a whole pass gives when %s interrupts a pass', (_name, steps) => {
+    bigLedger([5, 27, 290, 511, 512, 1500, 2200, 2900, 2990]);
+    S.txs[2200] = { ...(S.txs[2200] as Tx), type: 'income' };
+    steps.forEach((f, i) => {
+      Object.assign(txFilter, f);
+      renderTx();
+      expect(summary()).toBe('Searching…');
+      // the first pass gets one more slice before the next key
+      if (i === 0) vi.advanceTimersToNextTimer();
+    });
+    vi.runAllTimers();
+    const got = shownIds();
+    invalidateTxIndex();
+    expect(got).toEqual(filterTxs({ ...ALL, ...Object.assign({}, ...steps) }).list.map((x) => x.id));
+    expect(got.length).toBeGreaterThan(0);
   });
 });
 

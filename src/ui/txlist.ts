@@ -9,7 +9,7 @@ import { S } from '../core/store';
 import type { State, Tx } from '../core/types';
 import { fmtDayGroup, fmtMoney } from '../i18n/format';
 import { LOCALE, t } from '../i18n/i18n';
-import { cappedDeadline } from '../platform/frames';
+import { afterNextPaint, cappedDeadline } from '../platform/frames';
 import { registerRenderer, viewEl } from './app';
 import { bindTxRows } from './home';
 import { sortedLedger, sortedLedgerSteps } from './txOrder';
@@ -294,8 +294,10 @@ export interface DayTotals {
   exp: number;
 }
 
-// A longer search text can only match fewer rows: while the user types on, the next pass
-// looks only at the rows the previous one kept.
+// A pass looks first at the rows a pass for a shorter search kept or had still to look at (a
+// longer search can only match fewer of them; each is checked against the search only), then
+// at the sorted ledger from `tail` on, checked fully. A pass may stop and go on later: the
+// list shows the first matches at once and counts the rest in slices.
 interface Pass {
   idx: LedgerIndex;
   type: string;
@@ -303,42 +305,89 @@ interface Pass {
   wallet: string;
   month: string;
   q: string;
+  cand: readonly number[];
+  /** Next candidate to look at. */
+  ci: number;
+  /** Next row of the sorted ledger to look at once the candidates are done. */
+  tail: number;
   pos: number[];
+  list: Tx[];
+  inc: number;
+  exp: number;
 }
 
 let lastPass: Pass | undefined;
 
-/** One pass over the sorted ledger: the matching transactions and their in/out sums. */
-export function filterTxs(f: TxFilter = txFilter): FilterResult {
+/** Rows looked at between two checks of the time. */
+const PASS_STEP = 512;
+
+function samePass(p: Pass, idx: LedgerIndex, f: TxFilter, q: string): boolean {
+  return (
+    p.idx === idx &&
+    p.type === f.type &&
+    p.cat === f.cat &&
+    p.wallet === f.wallet &&
+    p.month === f.month &&
+    p.q === q
+  );
+}
+
+/** The pass for `f`: the current one when nothing changed, else a new one, narrowed if it can. */
+function passFor(f: TxFilter): Pass {
   const idx = ledgerIndex();
   const q = f.q.trim().toLowerCase();
-  const { type, cat, wallet, month } = f;
   const prev = lastPass;
+  if (prev !== undefined && samePass(prev, idx, f, q)) return prev;
   const narrowing =
-    prev !== undefined &&
-    prev.idx === idx &&
-    prev.q !== '' &&
-    q.startsWith(prev.q) &&
-    prev.type === type &&
-    prev.cat === cat &&
-    prev.wallet === wallet &&
-    prev.month === month;
-  const { sorted, dates, flow, amount } = idx;
-  const pos: number[] = [];
-  const list: Tx[] = [];
-  let inc = 0;
-  let exp = 0;
-  const keep = (k: number) => {
-    pos.push(k);
-    list.push(sorted[k] as Tx);
-    const fl = flow[k];
-    if (fl === 1) inc += amount[k] as number;
-    else if (fl === 2) exp += amount[k] as number;
+    prev !== undefined && samePass(prev, idx, f, prev.q) && prev.q !== '' && q.startsWith(prev.q);
+  const pass: Pass = {
+    idx,
+    type: f.type,
+    cat: f.cat,
+    wallet: f.wallet,
+    month: f.month,
+    q,
+    cand: narrowing ? prev.pos.concat(prev.cand.slice(prev.ci)) : [],
+    ci: 0,
+    tail: narrowing ? prev.tail : 0,
+    pos: [],
+    list: [],
+    inc: 0,
+    exp: 0,
   };
-  if (narrowing) {
-    for (const k of prev.pos) if (searchTextAt(idx, k).includes(q)) keep(k);
-  } else {
-    for (let k = 0; k < sorted.length; k++) {
+  lastPass = pass;
+  return pass;
+}
+
+function passDone(p: Pass): boolean {
+  return p.ci >= p.cand.length && p.tail >= p.idx.sorted.length;
+}
+
+function keepRow(p: Pass, k: number): void {
+  const { idx } = p;
+  p.pos.push(k);
+  p.list.push(idx.sorted[k] as Tx);
+  const fl = idx.flow[k];
+  if (fl === 1) p.inc += idx.amount[k] as number;
+  else if (fl === 2) p.exp += idx.amount[k] as number;
+}
+
+/** Goes on with the pass until it is done or `enough()`. */
+function runPass(p: Pass, enough: () => boolean): void {
+  const { idx, q, type, cat, wallet, month } = p;
+  const { sorted, dates } = idx;
+  while (p.ci < p.cand.length) {
+    const end = Math.min(p.cand.length, p.ci + PASS_STEP);
+    for (; p.ci < end; p.ci++) {
+      const k = p.cand[p.ci] as number;
+      if (searchTextAt(idx, k).includes(q)) keepRow(p, k);
+    }
+    if (enough()) return;
+  }
+  const n = sorted.length;
+  while (p.tail < n) {
+    const end = Math.min(n, p.tail + PASS_STEP);
+    for (let k = p.tail; k < end; k++) {
       const tx = sorted[k] as Tx;
       if (type !== 'all' && tx.type !== type) continue;
       if (cat !== 'all' && tx.categoryId !== cat) continue;
@@ -348,11 +397,36 @@ export function filterTxs(f: TxFilter = txFilter): FilterResult {
         if (month.length === 7 ? !date.startsWith(month) : date.slice(0, 7) !== month) continue;
       }
       if (q && !searchTextAt(idx, k).includes(q)) continue;
-      keep(k);
+      keepRow(p, k);
     }
+    p.tail = end;
+    if (enough()) return;
   }
-  lastPass = { idx, type, cat, wallet, month, q, pos };
-  return { list, inc: roundHalfUp(inc), exp: roundHalfUp(exp) };
+}
+
+/**
+ * How many of the pass's matches are final: all once it is done; before, those of the days
+ * it has looked through to their end (a day's totals need all of its rows).
+ */
+function settledRows(p: Pass): number {
+  if (passDone(p)) return p.pos.length;
+  const { dates } = p.idx;
+  const next = p.ci < p.cand.length ? (p.cand[p.ci] as number) : p.tail;
+  const open = dates[next];
+  let n = p.pos.length;
+  while (n > 0 && dates[p.pos[n - 1] as number] === open) n--;
+  return n;
+}
+
+function passResult(p: Pass): FilterResult {
+  return { list: p.list, inc: roundHalfUp(p.inc), exp: roundHalfUp(p.exp) };
+}
+
+/** One whole pass over the sorted ledger: the matching transactions and their in/out sums. */
+export function filterTxs(f: TxFilter = txFilter): FilterResult {
+  const p = passFor(f);
+  runPass(p, () => false);
+  return passResult(p);
 }
 
 /**
@@ -403,10 +477,19 @@ function dropStaleFilters(): void {
   }
 }
 
+/** A search waits for the frame that shows the key typed; keys typed meanwhile join it. */
+let searchDue = false;
+
 function onSearch(e: Event): void {
   const value = (e.target as HTMLInputElement).value;
   if (value === txFilter.q) return;
-  changeFilter({ q: value });
+  txFilter.q = value;
+  txLimit = PERF_CHUNK;
+  if (searchDue) return;
+  searchDue = true;
+  afterNextPaint(() => {
+    if (searchDue) drawTx(SEARCH_FIRST_ROWS);
+  });
 }
 
 function onSelect(key: 'cat' | 'wallet' | 'month') {
@@ -525,8 +608,18 @@ function dayHead(date: string, totals: DayTotals): TemplateResult {
   </div>`;
 }
 
-function listTemplate(r: FilterResult): TemplateResult {
-  if (r.list.length === 0) {
+/**
+ * The first `count` rows of `list`, by day, and the marker for more when `more`; `total` is the
+ * whole count once known. A list still being counted that has nothing to show yet shows
+ * nothing rather than "no match".
+ */
+function listTemplate(
+  list: readonly Tx[],
+  count: number,
+  more: boolean,
+  total?: number,
+): TemplateResult {
+  if (total === 0) {
     const hasAny = Array.isArray(S.txs) && S.txs.length > 0;
     // a search or filter that finds nothing must not read as an empty ledger
     return html`<section class="card empty tx-empty">
@@ -534,12 +627,11 @@ function listTemplate(r: FilterResult): TemplateResult {
       <p class="hint">${t(hasAny ? 'tx.noMatch' : 'tx.noTxSub')}</p>
     </section>`;
   }
-  const groups = dayGroups(r.list, txLimit);
-  const more = r.list.length > txLimit;
+  const groups = dayGroups(list, count);
   return html`
     ${groups.map(
       (g) => html`<div class="tx-day">
-        ${dayHead(g.date, dayTotalsAt(r.list, g.start))}
+        ${dayHead(g.date, dayTotalsAt(list, g.start))}
         <div class="card list">${g.rows.map(txRow)}</div>
       </div>`,
     )}
@@ -549,8 +641,8 @@ function listTemplate(r: FilterResult): TemplateResult {
           id=${SENTINEL_ID}
           class="perf-sentinel"
           aria-hidden="true"
-          data-shown=${Math.min(txLimit, r.list.length)}
-          data-total=${r.list.length}
+          data-shown=${txLimit}
+          data-total=${total ?? '…'}
         ></div>`
         : nothing
     }
@@ -571,33 +663,85 @@ function loadNextChunk(): void {
   renderTx();
 }
 
-/** Draws the whole view. */
 /** The list has been on screen: its search texts are kept ready from then on. */
 let listShown = false;
 
+/** Draws the whole view. */
 export function renderTx(): void {
+  drawTx(txLimit);
+}
+
+/** The rows a search draws in the frame after the key: a screen's worth; the rest follow. */
+const SEARCH_FIRST_ROWS = 24;
+
+/** Draws the view with at most `rows` rows now, and the rest of its chunk and count later. */
+function drawTx(rows: number): void {
   const el = viewEl('tx');
   if (!el) return;
   listShown = true;
+  searchDue = false;
   el.dataset.owned = '1';
   render(skeleton(), el);
   renderTxFilters();
-  const r = filterTxs();
+  const p = passFor(txFilter);
+  const until = performance.now() + FIRST_SLICE_MS;
+  // enough for the first screen: a chunk and the whole day of its last row
+  runPass(p, () => performance.now() > until || settledRows(p) > txLimit);
+  drawPass(el, p, rows);
+  if (!passDone(p) || rows < txLimit) finishPassLater(p, rows < txLimit);
+  fillTextsWhenIdle();
+}
+
+/** The time the first draw may spend on its pass (ms). */
+const FIRST_SLICE_MS = 6;
+/** The time each later slice of a pass may take (ms). */
+const PASS_SLICE_MS = 8;
+
+/** Draws the summary line and up to `rows` of the rows the pass has settled so far. */
+function drawPass(el: HTMLElement, p: Pass, rows = txLimit): void {
+  const done = passDone(p);
   const summary = el.querySelector<HTMLElement>('#tx-summary');
   if (summary) {
-    summary.textContent = t('tx.summary', {
-      n: r.list.length,
-      inc: fmtMoney(r.inc),
-      exp: fmtMoney(r.exp),
-    });
+    const r = passResult(p);
+    summary.textContent = done
+      ? t('tx.summary', { n: r.list.length, inc: fmtMoney(r.inc), exp: fmtMoney(r.exp) })
+      : t('tx.counting');
   }
   const area = el.querySelector<HTMLElement>('#tx-list');
   if (!area) return;
-  render(listTemplate(r), area);
+  const shown = settledRows(p);
+  const more = shown > txLimit && rows >= txLimit;
+  render(listTemplate(p.list, Math.min(shown, rows), more, done ? shown : undefined), area);
   bindTxRows(area);
-  if (r.list.length > txLimit) bindPerfSentinel(SENTINEL_ID, loadNextChunk);
+  if (more) bindPerfSentinel(SENTINEL_ID, loadNextChunk);
   else disarmSentinel();
-  fillTextsWhenIdle();
+}
+
+/**
+ * Counts the rest of the pass in slices, drawing again as rows settle and when it is done;
+ * `short` when the first draw left out part of the chunk.
+ */
+function finishPassLater(p: Pass, short: boolean): void {
+  let redraw = short;
+  const step = () => {
+    const el = viewEl('tx');
+    // a newer search, filter or ledger has a pass of its own
+    if (!el || lastPass !== p || index !== p.idx) return;
+    try {
+      const before = Math.min(settledRows(p), txLimit + 1);
+      const until = performance.now() + PASS_SLICE_MS;
+      runPass(p, () => performance.now() > until);
+      if (redraw || passDone(p) || Math.min(settledRows(p), txLimit + 1) !== before) {
+        redraw = false;
+        drawPass(el, p);
+      }
+    } catch {
+      return;
+    }
+    if (!passDone(p)) setTimeout(step, 0);
+  };
+  // the first rows are painted before the rest is drawn and counted
+  afterNextPaint(step);
 }
 
 // ---- loading the next chunk ---------------------------------------------------------
