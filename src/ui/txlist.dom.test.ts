@@ -297,7 +297,9 @@ describe('a search over a large ledger', () => {
     [...view().querySelectorAll<HTMLElement>('.tx-row')].map((r) => r.dataset.tx ?? '');
   const summary = () => view().querySelector('#tx-summary')?.textContent ?? '';
   const dayHeads = () =>
-    [...view().querySelectorAll('.day-head')].map((h) => h.textContent?.replace(/\s+/g, ' ').trim());
+    [...view().querySelectorAll('.day-head')].map((h) =>
+      h.textContent?.replace(/\s+/g, ' ').trim(),
+    );
 
   // 3,000 rows, ten a day, already in the list's order; `needle` marks rows by position and
   // every other note starts as it does
@@ -396,7 +398,9 @@ describe('a search over a large ledger', () => {
     vi.runAllTimers();
     const got = shownIds();
     invalidateTxIndex();
-    expect(got).toEqual(filterTxs({ ...ALL, ...Object.assign({}, ...steps) }).list.map((x) => x.id));
+    expect(got).toEqual(
+      filterTxs({ ...ALL, ...Object.assign({}, ...steps) }).list.map((x) => x.id),
+    );
     expect(got.length).toBeGreaterThan(0);
   });
 });
