@@ -14,15 +14,21 @@ import {
 } from '../core/balances';
 import { curMonth } from '../core/dates';
 import { HOME_NEWEST, type HomeSummary, makeHomeSummary } from '../core/homeSummary';
-import { ledgerMemo } from '../core/ledgerMemo';
+import { ledgerMemo, ledgerVersion } from '../core/ledgerMemo';
 import { dropStartSummary, resummarize, S, type StartSummary, startSummary } from '../core/store';
 import type { State, Tx } from '../core/types';
 import { whenIdle } from '../platform/frames';
 import { renderAll } from './app';
 import { newestOf } from './txOrder';
+import { considerNewest, type NewestEntry, newestEntry } from './txrow';
 
 /** Above this many records changed a fresh pass is as quick. */
 const DIFF_LIMIT = 5000;
+
+/** The newest records kept beyond Home's own, so that a few removed need no fresh pass. */
+const NEWEST_KEPT = HOME_NEWEST + 15;
+/** Above this many records changed the newest are found again. */
+const NEWEST_DIFF_LIMIT = 50;
 
 interface Kept {
   st: State;
@@ -30,6 +36,10 @@ interface Kept {
   wallets: string;
   copy: Tx[];
   sums: FigureSums;
+  /** The first records of the lists' order, exactly; missing when not known. */
+  newest?: NewestEntry[];
+  /** The list and ledger version the copy was last found to match. */
+  seen?: { list: Tx[]; length: number; version: number };
 }
 
 let kept: Kept | undefined;
@@ -44,6 +54,17 @@ function walletsKey(): string {
 
 /** Carries the sums over to the list as it is now; false when a fresh pass is needed. */
 function carryOver(k: Kept, txs: Tx[]): boolean {
+  const version = ledgerVersion();
+  const seen = k.seen;
+  if (seen && seen.list === txs && seen.length === txs.length && seen.version === version) {
+    return true;
+  }
+  if (!carryDiff(k, txs)) return false;
+  k.seen = { list: txs, length: txs.length, version };
+  return true;
+}
+
+function carryDiff(k: Kept, txs: Tx[]): boolean {
   const a = k.copy;
   const min = Math.min(a.length, txs.length);
   let p = 0;
@@ -54,9 +75,12 @@ function carryOver(k: Kept, txs: Tx[]): boolean {
   const added = txs.length - p - s;
   if (removed === 0 && added === 0) return true;
   if (removed + added > DIFF_LIMIT) return false;
-  for (let i = p; i < a.length - s; i++) k.sums.add(a[i] as Tx, -1);
-  for (let i = p; i < txs.length - s; i++) k.sums.add(txs[i] as Tx, 1);
-  a.splice(p, removed, ...txs.slice(p, txs.length - s));
+  const gone = a.slice(p, a.length - s);
+  const come = txs.slice(p, txs.length - s);
+  for (const tx of gone) k.sums.add(tx, -1);
+  for (const tx of come) k.sums.add(tx, 1);
+  k.newest = k.newest && carryNewest(k.newest, gone, come);
+  a.splice(p, removed, ...come);
   confirmWhenIdle();
   return true;
 }
@@ -68,9 +92,50 @@ function keptSums(mk: string): FigureSums {
   const k = kept;
   if (k && k.st === S && k.mk === mk && k.wallets === wallets && carryOver(k, txs)) return k.sums;
   const sums = new FigureSums(S, mk);
-  for (const tx of txs) sums.add(tx, 1);
-  kept = { st: S, mk, wallets, copy: txs.slice(), sums };
+  const newest: NewestEntry[] = [];
+  for (const tx of txs) {
+    sums.add(tx, 1);
+    considerNewest(newest, tx, NEWEST_KEPT);
+  }
+  kept = { st: S, mk, wallets, copy: txs.slice(), sums, newest };
   return sums;
+}
+
+/**
+ * The newest records after `gone` left the list and `come` joined it (after the records kept),
+ * from those known before; undefined when they are no longer known exactly.
+ */
+function carryNewest(
+  top: NewestEntry[],
+  gone: readonly Tx[],
+  come: readonly Tx[],
+): NewestEntry[] | undefined {
+  if (gone.length + come.length > NEWEST_DIFF_LIMIT) return undefined;
+  const left = new Set(gone);
+  const next = top.filter((e) => !left.has(e.tx));
+  for (const tx of come) {
+    const e = newestEntry(tx);
+    const last = next[next.length - 1];
+    // equal keys keep list order: their places are found again in full
+    if (!last || next.some((x) => x.k === e.k)) return undefined;
+    // below every one known: records not known may come before it
+    if (e.k < last.k) continue;
+    let at = next.length;
+    while (at > 0 && e.k > (next[at - 1] as NewestEntry).k) at--;
+    next.splice(at, 0, e);
+  }
+  if (next.length > NEWEST_KEPT) next.length = NEWEST_KEPT;
+  return next.length >= HOME_NEWEST ? next : undefined;
+}
+
+/** The newest records of the ledger as it is now, carried with each change when known. */
+function keptNewest(): Tx[] {
+  const k = kept;
+  // a date changed in place among them puts them in question
+  if (k?.newest?.every((e) => newestEntry(e.tx).k === e.k)) return k.newest.map((e) => e.tx);
+  const top = newestOf(S.txs, NEWEST_KEPT);
+  if (k && k.copy.length === S.txs.length) k.newest = top.map(newestEntry);
+  return top;
 }
 
 let confirming = false;
@@ -83,14 +148,19 @@ function buildWhenIdle(mk: string): void {
   const st = S;
   const list = st.txs.slice();
   const sums = new FigureSums(st, mk);
+  const newest: NewestEntry[] = [];
   const wallets = walletsKey();
   let i = 0;
   const addUpTo = (end: number) => {
-    for (; i < end; i++) sums.add(list[i] as Tx, 1);
+    for (; i < end; i++) {
+      const tx = list[i] as Tx;
+      sums.add(tx, 1);
+      considerNewest(newest, tx, NEWEST_KEPT);
+    }
   };
   const done = () => {
     building = null;
-    kept = { st, mk, wallets, copy: list, sums };
+    kept = { st, mk, wallets, copy: list, sums, newest };
     const pre = startSummary();
     if (!pre) return;
     dropStartSummary();
@@ -138,6 +208,7 @@ function confirmWhenIdle(): void {
   if (confirming || !k) return;
   confirming = true;
   const fresh = new FigureSums(k.st, k.mk);
+  const freshNewest: NewestEntry[] = [];
   const list = k.copy.slice();
   let i = 0;
   const step = (timeLeft: () => number) => {
@@ -148,7 +219,11 @@ function confirmWhenIdle(): void {
       }
       while (i < list.length && timeLeft() > 1) {
         const end = Math.min(list.length, i + 2000);
-        for (; i < end; i++) fresh.add(list[i] as Tx, 1);
+        for (; i < end; i++) {
+          const tx = list[i] as Tx;
+          fresh.add(tx, 1);
+          considerNewest(freshNewest, tx, NEWEST_KEPT);
+        }
       }
       if (i < list.length) {
         whenIdle(step);
@@ -160,7 +235,9 @@ function confirmWhenIdle(): void {
         confirmWhenIdle();
         return;
       }
-      if (sameFigures(fresh, k.sums, k.st)) return;
+      const newestHeld = !k.newest || sameNewest(k.newest, freshNewest);
+      if (!newestHeld) k.newest = freshNewest;
+      if (newestHeld && sameFigures(fresh, k.sums, k.st)) return;
       kept = { ...k, sums: fresh };
       renderAll();
       // the summary written beside the ledger came from the sums just put right
@@ -170,6 +247,11 @@ function confirmWhenIdle(): void {
     }
   };
   whenIdle(step);
+}
+
+/** Whether the newest kept are the first of the newest found by a fresh pass, keys and all. */
+function sameNewest(keptTop: NewestEntry[], fresh: NewestEntry[]): boolean {
+  return keptTop.every((e, i) => e.tx === fresh[i]?.tx && e.k === fresh[i]?.k);
 }
 
 function sameList(a: Tx[], b: Tx[]): boolean {
@@ -229,9 +311,14 @@ export function currentCategorySpent(mk: string): Map<unknown, number> {
 
 /** The newest transactions Home lists. */
 export function homeNewest(): Tx[] {
-  const pre = standIn(curMonth());
+  const mk = curMonth();
+  const pre = standIn(mk);
   if (pre) return pre.newest;
-  return ledgerMemo(S, 'newestTxs', String(HOME_NEWEST), () => newestOf(S.txs, HOME_NEWEST));
+  return ledgerMemo(S, 'newestTxs', String(HOME_NEWEST), () => {
+    // the kept figures follow the ledger's change first, and the newest with them
+    keptSums(mk);
+    return keptNewest().slice(0, HOME_NEWEST);
+  });
 }
 
 /** What Home shows of the transactions now, for the store to write beside the ledger. */

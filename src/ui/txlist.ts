@@ -705,7 +705,7 @@ function drawPass(el: HTMLElement, p: Pass, rows = txLimit): void {
     const r = passResult(p);
     summary.textContent = done
       ? t('tx.summary', { n: r.list.length, inc: fmtMoney(r.inc), exp: fmtMoney(r.exp) })
-      : t('tx.counting');
+      : t('notice.searching');
   }
   const area = el.querySelector<HTMLElement>('#tx-list');
   if (!area) return;

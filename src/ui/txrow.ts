@@ -69,23 +69,40 @@ export function* sortedTxsSteps(list: readonly Tx[], slice = 4096): Generator<vo
   return out;
 }
 
+/** A record among the newest, with its place in the lists' order. */
+export interface NewestEntry {
+  tx: Tx;
+  k: string;
+  d: string;
+}
+
+export function newestEntry(tx: Tx): NewestEntry {
+  return { tx, k: orderKey(tx), d: String(tx.date ?? '') };
+}
+
+/**
+ * Puts `tx` where it belongs among `top`, the first (at most `n`) of `sortedTxs` over the
+ * records looked at so far, `tx` coming after all of them in the list.
+ */
+export function considerNewest(top: NewestEntry[], tx: Tx, n: number): void {
+  const d = String(tx.date ?? '');
+  const last = top.length === n ? top[n - 1] : undefined;
+  // an earlier date (not a prefix of the last one's) orders before it whatever follows
+  if (last && d < last.d && !last.d.startsWith(d)) return;
+  const k = orderKey(tx);
+  if (last && !(k > last.k)) return;
+  // after every equal key, so ties keep list order
+  let at = top.length;
+  while (at > 0 && k > (top[at - 1] as NewestEntry).k) at--;
+  top.splice(at, 0, { tx, k, d });
+  if (top.length > n) top.pop();
+}
+
 /** The first `n` of `sortedTxs(list)`, in one pass instead of a sort of the whole ledger. */
 export function newestTxs(list: readonly Tx[], n: number): Tx[] {
-  const top: { tx: Tx; k: string; d: string }[] = [];
+  const top: NewestEntry[] = [];
   if (n <= 0) return [];
-  for (const tx of list) {
-    const d = String(tx.date ?? '');
-    const last = top.length === n ? top[n - 1] : undefined;
-    // an earlier date (not a prefix of the last one's) orders before it whatever follows
-    if (last && d < last.d && !last.d.startsWith(d)) continue;
-    const k = orderKey(tx);
-    if (last && !(k > last.k)) continue;
-    // after every equal key, so ties keep list order
-    let at = top.length;
-    while (at > 0 && k > (top[at - 1] as { k: string }).k) at--;
-    top.splice(at, 0, { tx, k, d });
-    if (top.length > n) top.pop();
-  }
+  for (const tx of list) considerNewest(top, tx, n);
   return top.map((e) => e.tx);
 }
 

@@ -49,6 +49,7 @@ export const a11y: Entries = {
 /** Notices the screens show beyond the fixed product texts. */
 export const notice: Entries = {
   'notice.noMatchTitle': ['Tidak ada transaksi yang cocok', 'No matching transactions'],
+  'notice.searching': ['Mencari…', 'Searching…'],
   'notice.monthAll': ['Semua bulan', 'All months'],
   'notice.walletDeleteKept': [
     '{n} transfer dengan dompet lain diganti Penyesuaian di dompet itu, jadi saldonya tidak berubah.',

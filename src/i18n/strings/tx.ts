@@ -17,7 +17,6 @@ export const tx: Entries = {
     '{n} transaksi · masuk {inc} · keluar {exp}',
     '{n} transactions · in {inc} · out {exp}',
   ],
-  'tx.counting': ['Mencari…', 'Searching…'],
   'tx.today': ['Hari ini', 'Today'],
   'tx.yesterday': ['Kemarin', 'Yesterday'],
   'tx.transferTo': ['Transfer ke {name}', 'Transfer to {name}'],

@@ -1,0 +1,97 @@
+// Home's newest rows are carried from one version of the ledger to the next by the records
+// that changed; after any mix of changes they equal a fresh pass over the whole ledger.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setClock } from '../core/clock';
+import { bumpLedgerVersion } from '../core/ledgerMemo';
+import { defaultState } from '../core/state';
+import { S, setState } from '../core/store';
+import type { Tx } from '../core/types';
+
+vi.mock('./toast', () => ({ toast: vi.fn(), initToast: vi.fn() }));
+
+const { homeNewest } = await import('./figures');
+const { newestTxs } = await import('./txrow');
+
+const NOW = new Date(2026, 11, 22, 10).getTime();
+
+function rng(seed: number): () => number {
+  let r = seed;
+  return () => {
+    r = (r * 1103515245 + 12345) % 2147483648;
+    return r / 2147483648;
+  };
+}
+
+// few dates and creation times make equal places in the order common; `minutes` makes them rare
+let minutes = false;
+function record(rnd: () => number, id: string): Tx {
+  const min = minutes ? String(Math.floor(rnd() * 60)).padStart(2, '0') : '00';
+  return {
+    id,
+    type: 'expense',
+    amount: 1000 + Math.floor(rnd() * 100) * 100,
+    categoryId: 'makan',
+    walletId: 'w-a',
+    toWalletId: null,
+    date: `2026-12-${String(1 + Math.floor(rnd() * 6)).padStart(2, '0')}`,
+    note: '',
+    createdAt: `2026-12-01T0${Math.floor(rnd() * 4)}:${min}:00.000Z`,
+  };
+}
+
+const ids = (list: readonly Tx[]) => list.map((tx) => tx.id);
+const expected = () => ids(newestTxs(S.txs, 5));
+
+beforeEach(() => {
+  setClock(() => NOW);
+  const st = defaultState();
+  st.wallets = [
+    { id: 'w-a', name: 'BCA', initial: 0, color: '#0066AE', icon: 'bank', archived: false },
+  ];
+  setState(st);
+});
+
+describe("Home's newest rows", () => {
+  it.each([
+    [1, false],
+    [2, false],
+    [3, true],
+    [4, true],
+  ])('follow random changes exactly (seed %i, rare ties: %s)', (seed, rare) => {
+    minutes = rare;
+    const rnd = rng(seed);
+    S.txs = Array.from({ length: 400 }, (_, i) => record(rnd, `t${i}`));
+    bumpLedgerVersion();
+    expect(ids(homeNewest())).toEqual(expected());
+    let next = 400;
+    for (let step = 0; step < 300; step++) {
+      const txs = S.txs;
+      const at = Math.floor(rnd() * txs.length);
+      const newest = newestTxs(txs, 5);
+      const top = txs.indexOf(newest[Math.floor(rnd() * newest.length)] as Tx);
+      const r = rnd();
+      if (r < 0.25) txs.push(record(rnd, `t${next++}`));
+      else if (r < 0.35) txs.splice(at, 1);
+      else if (r < 0.5) txs.splice(top, 1);
+      // an edit replaces the record: the same place, another amount
+      else if (r < 0.65) txs[top] = { ...(txs[top] as Tx), amount: 5 };
+      else if (r < 0.8) txs[at] = { ...(txs[at] as Tx), date: record(rnd, '').date };
+      else if (r < 0.9) txs[top] = { ...(txs[top] as Tx), date: '2026-11-30' };
+      else txs.push(record(rnd, `t${next++}`), record(rnd, `t${next++}`));
+      bumpLedgerVersion();
+      expect(ids(homeNewest()), `step ${step}`).toEqual(expected());
+    }
+  });
+
+  it('see a date changed in place among them at the next draw', () => {
+    const rnd = rng(9);
+    S.txs = Array.from({ length: 100 }, (_, i) => record(rnd, `t${i}`));
+    bumpLedgerVersion();
+    homeNewest();
+    const first = newestTxs(S.txs, 1)[0] as Tx;
+    first.date = '2026-10-01';
+    bumpLedgerVersion();
+    expect(ids(homeNewest())).toEqual(expected());
+    expect(ids(homeNewest())).not.toContain(first.id);
+  });
+});
