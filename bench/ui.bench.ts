@@ -685,7 +685,7 @@ async function measureSync(browser: Browser, port: number): Promise<void> {
 // ---- start, taps, saves and keys at 10k and 100k, at full speed and with 4× CPU throttling
 
 const SCALE_SIZES = (process.env.UI_BENCH_SIZES ?? '10000,100000').split(',').map(Number);
-const SCALE_RATES = [1, 4];
+const SCALE_RATES = (process.env.UI_BENCH_RATES ?? '1,4').split(',').map(Number);
 /** Rounds of taps, keys and a Save; fewer where each one is slow. */
 const scaleRuns = (n: number, rate: number) => (n >= 100_000 && rate >= 4 ? 3 : 5);
 const COLD_STARTS = 5;

@@ -40,13 +40,26 @@ export function nextTask(): Promise<void> {
  */
 export const IDLE_BUDGET = 10;
 
-/** An idle deadline that ends after `IDLE_BUDGET` at the latest. */
+/** An idle deadline that ends after `IDLE_BUDGET` at the latest, and as soon as input waits. */
 export function cappedDeadline(d: IdleDeadline): IdleDeadline {
   const end = performance.now() + IDLE_BUDGET;
   return {
     didTimeout: d.didTimeout,
-    timeRemaining: () => Math.min(d.timeRemaining(), end - performance.now()),
+    timeRemaining: () =>
+      inputPending() ? 0 : Math.min(d.timeRemaining(), end - performance.now()),
   };
+}
+
+type Scheduling = { isInputPending?: () => boolean };
+
+/** A tap or key waits to be handled (where the browser can tell). */
+function inputPending(): boolean {
+  try {
+    const s = (navigator as Navigator & { scheduling?: Scheduling }).scheduling;
+    return typeof s?.isInputPending === 'function' && s.isInputPending();
+  } catch {
+    return false;
+  }
 }
 
 /** Runs `work` when the page is idle (soon in any case), telling it how long it may take. */

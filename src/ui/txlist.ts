@@ -717,28 +717,41 @@ function drawPass(el: HTMLElement, p: Pass, rows = txLimit): void {
   else disarmSentinel();
 }
 
+/** The pass being counted in slices, and whether its chunk is still to be drawn in full. */
+let counting: { p: Pass; redraw: boolean } | undefined;
+
 /**
  * Counts the rest of the pass in slices, drawing again as rows settle and when it is done;
- * `short` when the first draw left out part of the chunk.
+ * `short` when the last draw left out part of the chunk.
  */
 function finishPassLater(p: Pass, short: boolean): void {
-  let redraw = short;
+  if (counting?.p === p) {
+    counting.redraw ||= short;
+    return;
+  }
+  const c = { p, redraw: short };
+  counting = c;
   const step = () => {
     const el = viewEl('tx');
     // a newer search, filter or ledger has a pass of its own
-    if (!el || lastPass !== p || index !== p.idx) return;
+    if (counting !== c || !el || lastPass !== p || index !== p.idx) {
+      if (counting === c) counting = undefined;
+      return;
+    }
     try {
       const before = Math.min(settledRows(p), txLimit + 1);
       const until = performance.now() + PASS_SLICE_MS;
       runPass(p, () => performance.now() > until);
-      if (redraw || passDone(p) || Math.min(settledRows(p), txLimit + 1) !== before) {
-        redraw = false;
+      if (c.redraw || passDone(p) || Math.min(settledRows(p), txLimit + 1) !== before) {
+        c.redraw = false;
         drawPass(el, p);
       }
     } catch {
+      counting = undefined;
       return;
     }
-    if (!passDone(p)) setTimeout(step, 0);
+    if (passDone(p)) counting = undefined;
+    else setTimeout(step, 0);
   };
   // the first rows are painted before the rest is drawn and counted
   afterNextPaint(step);
