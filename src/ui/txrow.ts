@@ -76,6 +76,7 @@ export interface NewestEntry {
   d: string;
 }
 
+/** `tx` with its order key, as `considerNewest` keeps it. */
 export function newestEntry(tx: Tx): NewestEntry {
   return { tx, k: orderKey(tx), d: String(tx.date ?? '') };
 }
