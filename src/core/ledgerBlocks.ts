@@ -123,12 +123,17 @@ export function headText(st: State, head: BlockHead): string {
 
 const SUMMARY_KEY = JSON.stringify(SUMMARY_FIELD);
 
+/** A head's text up to where Home's summary, its last field, begins. */
+function summaryStart(text: string): string {
+  return `${text.slice(0, -1)},${SUMMARY_KEY}:`;
+}
+
 /** A head's text with Home's summary added as its last field. */
 function withSummary(text: string, summary: unknown): string {
   if (summary === undefined || summary === null) return text;
   const s = JSON.stringify(summary);
   if (s === undefined) return text;
-  return `${text.slice(0, -1)},${SUMMARY_KEY}:${s}}`;
+  return `${summaryStart(text)}${s}}`;
 }
 
 /** The run keys and key counter a head names, or null when it names none properly. */
@@ -269,7 +274,7 @@ export class BlockWriter {
   private headHasRest(rest: string): boolean {
     const last = this.lastHead;
     if (last === null) return false;
-    return last === rest || last.startsWith(`${rest.slice(0, -1)},${SUMMARY_KEY}:`);
+    return last === rest || last.startsWith(summaryStart(rest));
   }
 
   /** The batch landed. */
