@@ -52,6 +52,21 @@ function walletsKey(): string {
   }
 }
 
+/** Figures made afresh: the sums and the newest records, one record at a time. */
+interface Fresh {
+  sums: FigureSums;
+  newest: NewestEntry[];
+}
+
+function freshFigures(st: State, mk: string): Fresh {
+  return { sums: new FigureSums(st, mk), newest: [] };
+}
+
+function addFresh(f: Fresh, tx: Tx): void {
+  f.sums.add(tx, 1);
+  considerNewest(f.newest, tx, NEWEST_KEPT);
+}
+
 /** Carries the sums over to the list as it is now; false when a fresh pass is needed. */
 function carryOver(k: Kept, txs: Tx[]): boolean {
   const version = ledgerVersion();
@@ -91,14 +106,10 @@ function keptSums(mk: string): FigureSums {
   building?.finish();
   const k = kept;
   if (k && k.st === S && k.mk === mk && k.wallets === wallets && carryOver(k, txs)) return k.sums;
-  const sums = new FigureSums(S, mk);
-  const newest: NewestEntry[] = [];
-  for (const tx of txs) {
-    sums.add(tx, 1);
-    considerNewest(newest, tx, NEWEST_KEPT);
-  }
-  kept = { st: S, mk, wallets, copy: txs.slice(), sums, newest };
-  return sums;
+  const f = freshFigures(S, mk);
+  for (const tx of txs) addFresh(f, tx);
+  kept = { st: S, mk, wallets, copy: txs.slice(), ...f };
+  return f.sums;
 }
 
 /**
@@ -147,25 +158,20 @@ function buildWhenIdle(mk: string): void {
   if (building?.st === S) return;
   const st = S;
   const list = st.txs.slice();
-  const sums = new FigureSums(st, mk);
-  const newest: NewestEntry[] = [];
+  const f = freshFigures(st, mk);
   const wallets = walletsKey();
   let i = 0;
   const addUpTo = (end: number) => {
-    for (; i < end; i++) {
-      const tx = list[i] as Tx;
-      sums.add(tx, 1);
-      considerNewest(newest, tx, NEWEST_KEPT);
-    }
+    for (; i < end; i++) addFresh(f, list[i] as Tx);
   };
   const done = () => {
     building = null;
-    kept = { st, mk, wallets, copy: list, sums, newest };
+    kept = { st, mk, wallets, copy: list, ...f };
     const pre = startSummary();
     if (!pre) return;
     dropStartSummary();
     // the summary is written to equal the ledger; should it not, the ledger wins
-    if (!sameAsSummary(sums, st, pre)) renderAll();
+    if (!sameAsSummary(f.sums, st, pre)) renderAll();
   };
   const b = {
     st,
@@ -207,8 +213,7 @@ function confirmWhenIdle(): void {
   const k = kept;
   if (confirming || !k) return;
   confirming = true;
-  const fresh = new FigureSums(k.st, k.mk);
-  const freshNewest: NewestEntry[] = [];
+  const fresh = freshFigures(k.st, k.mk);
   const list = k.copy.slice();
   let i = 0;
   const step = (timeLeft: () => number) => {
@@ -219,11 +224,7 @@ function confirmWhenIdle(): void {
       }
       while (i < list.length && timeLeft() > 1) {
         const end = Math.min(list.length, i + 2000);
-        for (; i < end; i++) {
-          const tx = list[i] as Tx;
-          fresh.add(tx, 1);
-          considerNewest(freshNewest, tx, NEWEST_KEPT);
-        }
+        for (; i < end; i++) addFresh(fresh, list[i] as Tx);
       }
       if (i < list.length) {
         whenIdle(step);
@@ -235,10 +236,10 @@ function confirmWhenIdle(): void {
         confirmWhenIdle();
         return;
       }
-      const newestHeld = !k.newest || sameNewest(k.newest, freshNewest);
-      if (!newestHeld) k.newest = freshNewest;
-      if (newestHeld && sameFigures(fresh, k.sums, k.st)) return;
-      kept = { ...k, sums: fresh };
+      const newestHeld = !k.newest || sameNewest(k.newest, fresh.newest);
+      if (!newestHeld) k.newest = fresh.newest;
+      if (newestHeld && sameFigures(fresh.sums, k.sums, k.st)) return;
+      kept = { ...k, sums: fresh.sums };
       renderAll();
       // the summary written beside the ledger came from the sums just put right
       resummarize();
