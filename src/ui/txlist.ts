@@ -457,9 +457,14 @@ export function filteredTxs(): Tx[] {
 
 // ---- filter controls ----------------------------------------------------------------
 
-function changeFilter(patch: Partial<TxFilter>): void {
+/** Every filter change starts again at one chunk. */
+function applyFilter(patch: Partial<TxFilter>): void {
   Object.assign(txFilter, patch);
   txLimit = PERF_CHUNK;
+}
+
+function changeFilter(patch: Partial<TxFilter>): void {
+  applyFilter(patch);
   renderTx();
 }
 
@@ -483,8 +488,7 @@ let searchDue = false;
 function onSearch(e: Event): void {
   const value = (e.target as HTMLInputElement).value;
   if (value === txFilter.q) return;
-  txFilter.q = value;
-  txLimit = PERF_CHUNK;
+  applyFilter({ q: value });
   if (searchDue) return;
   searchDue = true;
   afterNextPaint(() => {
