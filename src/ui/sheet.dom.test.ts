@@ -155,6 +155,11 @@ describe('sheet lifecycle', () => {
     closeSheets();
     expect(scrimEl().classList.contains('show')).toBe(false);
     expect(scrimEl().classList.contains('shield')).toBe(true);
+    // given back once the frame showing the change is drawn, while the sheet still slides away
+    expect(app.hasAttribute('inert')).toBe(true);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    expect(sheetState()).toBe('closing');
     expect(app.hasAttribute('inert')).toBe(false);
     vi.advanceTimersByTime(360);
     expect(sheetState()).toBe('hidden');
@@ -206,8 +211,62 @@ describe('sheet lifecycle', () => {
 
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(sheetState()).toBe('closing');
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
     expect(document.activeElement).toBe(opener);
     opener.remove();
+  });
+
+  it.each([
+    ['kept by the closing sheet', () => {}],
+    ['lost to the page when the sheet turned inert', () => sheetEl().blur()],
+  ])('gives the focus back when it was %s', (_, lose) => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    openShown();
+    closeSheets();
+    lose();
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
+  it('leaves the focus where the user moved it while the sheet closed', () => {
+    const opener = document.createElement('button');
+    const other = document.createElement('input');
+    document.body.append(opener, other);
+    opener.focus();
+    openShown();
+    closeSheets();
+    other.focus();
+    vi.advanceTimersByTime(400);
+    expect(document.activeElement).toBe(other);
+    opener.remove();
+    other.remove();
+  });
+
+  it('keeps the page out of reach when a sheet opens from the closing one', () => {
+    const app = document.createElement('div');
+    app.id = 'app';
+    const opener = document.createElement('button');
+    app.append(opener);
+    document.body.prepend(app);
+    opener.focus();
+    openShown();
+    closeSheets();
+    openSheet(html`<h2 class="sheet-title">Follow-up</h2>`);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1000);
+    expect(sheetState()).toBe('shown');
+    expect(app.hasAttribute('inert')).toBe(true);
+    expect(sheetEl().contains(document.activeElement)).toBe(true);
+    closeSheets();
+    vi.advanceTimersByTime(400);
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    app.remove();
   });
 
   it('takes an explicit accessible name', () => {

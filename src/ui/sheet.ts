@@ -4,6 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { t } from '../i18n/i18n';
 import { armBackEntry, disarmBackEntry, onBackEntryPopped } from '../platform/backEntry';
+import { afterNextPaint } from '../platform/frames';
 import { prefersReducedMotion } from '../platform/locale';
 import { icon } from './icons';
 import { setPageBlocked } from './inert';
@@ -66,6 +67,9 @@ let generation = 0;
 let cancelOpenStep: (() => void) | undefined;
 let closeTimer: ReturnType<typeof setTimeout> | undefined;
 let returnFocus: HTMLElement | undefined;
+/** The closing sheet whose page is still to be given back, and the turn it waits for. */
+let givingBack: { d: SheetDom; turn: number } | undefined;
+let givingTurn = 0;
 let drag: { startY: number; d: number } | undefined;
 let titleSeq = 0;
 
@@ -251,13 +255,33 @@ function moveFocusIn(d: SheetDom): void {
 function giveFocusBack(d: SheetDom): void {
   const back = returnFocus;
   returnFocus = undefined;
-  if (!d.sheet.contains(document.activeElement)) return;
+  // focus the sheet still holds, or lost to the body when the sheet turned inert
+  const active = document.activeElement;
+  if (active && active !== document.body && !d.sheet.contains(active)) return;
   try {
     if (back?.isConnected) back.focus({ preventScroll: true });
     else (document.activeElement as HTMLElement | null)?.blur();
   } catch {
     // focus is a courtesy
   }
+}
+
+// Making the page reachable again restyles all of it; that waits until the frame showing what
+// the closing action changed is drawn. The shield keeps taps off the page meanwhile.
+function giveBackLater(d: SheetDom): void {
+  const turn = ++givingTurn;
+  givingBack = { d, turn };
+  afterNextPaint(() => {
+    if (givingBack?.turn === turn) giveBackNow();
+  });
+}
+
+function giveBackNow(): void {
+  const g = givingBack;
+  givingBack = undefined;
+  if (!g) return;
+  setPageInert(false);
+  giveFocusBack(g.d);
 }
 
 function nextFrame(cb: () => void): () => void {
@@ -286,6 +310,8 @@ export function openSheet(content: SheetContent, opts: SheetOptions = {}): void 
 
   cancelOpenStep?.();
   cancelOpenStep = undefined;
+  // a sheet opened from a closing one keeps the page behind it out of reach
+  givingBack = undefined;
   // A sheet opened from a closing one (a confirmation's follow-up) must not be hidden by it.
   if (closeTimer !== undefined) {
     clearTimeout(closeTimer);
@@ -323,9 +349,7 @@ export function closeSheets(): void {
 
   clearDragStyle(d.sheet);
   applyMotion(d);
-  // the page takes focus back at once; the shield keeps taps off it until the sheet is gone
-  setPageInert(false);
-  giveFocusBack(d);
+  giveBackLater(d);
   setState('closing');
   setScrim(false);
   setShield(true);
@@ -337,6 +361,7 @@ export function closeSheets(): void {
     () => {
       closeTimer = undefined;
       if (state !== 'closing') return;
+      giveBackNow();
       setState('hidden');
       setShield(false);
       disarmBackEntry();
