@@ -5,6 +5,7 @@ import { MAX_MONEY } from './money';
 import { roundHalfUp, toNum } from './num';
 import { activeWallets, allCats } from './state';
 import { S } from './store';
+import { noteTxEdit } from './txEdit';
 import type { Category, DateKey, State, Tx, TxItem } from './types';
 
 /** The keypad, row by row, as drawn. */
@@ -294,7 +295,9 @@ export function storeDraft(
   st: State = S,
 ): 'added' | 'replaced' | 'gone' {
   if (d.id === null) {
-    st.txs.push(draftRecord(d, newId(), createdAt));
+    const rec = draftRecord(d, newId(), createdAt);
+    st.txs.push(rec);
+    noteTxEdit(st.txs, st.txs.length - 1, undefined, rec);
     return 'added';
   }
   const idx = st.txs.findIndex((x) => x?.id === d.id);
@@ -306,6 +309,7 @@ export function storeDraft(
   if (old.sample !== undefined) rec.sample = old.sample;
   if (old.source !== undefined) rec.source = old.source;
   st.txs[idx] = rec;
+  noteTxEdit(st.txs, idx, old, rec);
   return 'replaced';
 }
 
@@ -313,6 +317,7 @@ export function storeDraft(
 export function removeTx(id: string, st: State = S): boolean {
   const idx = st.txs.findIndex((x) => x?.id === id);
   if (idx < 0) return false;
-  st.txs.splice(idx, 1);
+  const [gone] = st.txs.splice(idx, 1);
+  noteTxEdit(st.txs, idx, gone);
   return true;
 }

@@ -1,15 +1,18 @@
 // Home's newest rows are carried from one version of the ledger to the next by the records
 // that changed; after any mix of changes they equal a fresh pass over the whole ledger.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ledgerFigures } from '../core/balances';
 import { setClock } from '../core/clock';
+import { curMonth } from '../core/dates';
 import { bumpLedgerVersion } from '../core/ledgerMemo';
 import { defaultState } from '../core/state';
 import { S, setState } from '../core/store';
+import { noteTxEdit } from '../core/txEdit';
 import type { Tx } from '../core/types';
 
 vi.mock('./toast', () => ({ toast: vi.fn(), initToast: vi.fn() }));
 
-const { homeNewest } = await import('./figures');
+const { currentFigures, homeNewest } = await import('./figures');
 const { newestTxs } = await import('./txrow');
 
 const NOW = new Date(2026, 11, 22, 10).getTime();
@@ -93,5 +96,81 @@ describe("Home's newest rows", () => {
     bumpLedgerVersion();
     expect(ids(homeNewest())).toEqual(expected());
     expect(ids(homeNewest())).not.toContain(first.id);
+  });
+});
+
+describe("Home's figures after an edit its maker reported", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const fresh = () => ledgerFigures(S, curMonth());
+  const drawn = () => {
+    bumpLedgerVersion();
+    return currentFigures();
+  };
+
+  function ledger(): void {
+    const rnd = rng(5);
+    S.txs = Array.from({ length: 60 }, (_, i) => ({ ...record(rnd, `t${i}`), date: '2026-12-03' }));
+    drawn();
+  }
+
+  it.each([
+    [
+      'added',
+      () => {
+        const tx = { ...(S.txs[0] as Tx), id: 'n1', amount: 77_000 };
+        S.txs.push(tx);
+        noteTxEdit(S.txs, S.txs.length - 1, undefined, tx);
+      },
+    ],
+    [
+      'replaced',
+      () => {
+        const old = S.txs[10] as Tx;
+        S.txs[10] = { ...old, amount: 1 };
+        noteTxEdit(S.txs, 10, old, S.txs[10]);
+      },
+    ],
+    [
+      'removed',
+      () => {
+        const [gone] = S.txs.splice(20, 1);
+        noteTxEdit(S.txs, 20, gone);
+      },
+    ],
+  ])('equal a fresh pass at once when a record was %s', (_, edit) => {
+    ledger();
+    edit();
+    expect(drawn()).toEqual(fresh());
+  });
+
+  it('are put right and drawn after the frame when the list also changed unreported', () => {
+    vi.useFakeTimers();
+    ledger();
+    S.txs[3] = { ...(S.txs[3] as Tx), amount: 990_000 };
+    const tx = { ...(S.txs[0] as Tx), id: 'n1', amount: 5_000 };
+    S.txs.push(tx);
+    noteTxEdit(S.txs, S.txs.length - 1, undefined, tx);
+    drawn();
+    vi.advanceTimersByTime(300);
+    // the comparison after the frame redrew: the figures are those of the whole list
+    expect(currentFigures()).toEqual(fresh());
+  });
+
+  it('take a report only once, and never for another list', () => {
+    ledger();
+    const tx = { ...(S.txs[0] as Tx), id: 'n1', amount: 5_000 };
+    S.txs.push(tx);
+    noteTxEdit(S.txs, S.txs.length - 1, undefined, tx);
+    drawn();
+    // the same report again, with a change it does not describe
+    S.txs[4] = { ...(S.txs[4] as Tx), amount: 123_000 };
+    expect(drawn()).toEqual(fresh());
+    S.txs = S.txs.slice();
+    S.txs[5] = { ...(S.txs[5] as Tx), amount: 321_000 };
+    S.txs.push({ ...tx, id: 'n2' });
+    expect(drawn()).toEqual(fresh());
   });
 });

@@ -16,8 +16,9 @@ import { curMonth } from '../core/dates';
 import { HOME_NEWEST, type HomeSummary, makeHomeSummary } from '../core/homeSummary';
 import { ledgerMemo, ledgerVersion } from '../core/ledgerMemo';
 import { dropStartSummary, resummarize, S, type StartSummary, startSummary } from '../core/store';
+import { editBetween } from '../core/txEdit';
 import type { State, Tx } from '../core/types';
-import { whenIdle } from '../platform/frames';
+import { afterNextPaint, whenIdle } from '../platform/frames';
 import { renderAll } from './app';
 import { newestOf } from './txOrder';
 import { considerNewest, type NewestEntry, newestEntry } from './txrow';
@@ -80,6 +81,22 @@ function carryOver(k: Kept, txs: Tx[]): boolean {
 }
 
 function carryDiff(k: Kept, txs: Tx[]): boolean {
+  const edit = editBetween(k.copy, txs);
+  if (edit) {
+    carryChange(
+      k,
+      edit.at,
+      edit.gone === undefined ? [] : [edit.gone as Tx],
+      edit.come === undefined ? [] : [edit.come as Tx],
+    );
+    compareAfterPaint(k);
+    return true;
+  }
+  return carryCompared(k, txs);
+}
+
+/** Carries the sums over by comparing the copy with the list, pointer by pointer. */
+function carryCompared(k: Kept, txs: Tx[]): boolean {
   const a = k.copy;
   const min = Math.min(a.length, txs.length);
   let p = 0;
@@ -90,18 +107,38 @@ function carryDiff(k: Kept, txs: Tx[]): boolean {
   const added = txs.length - p - s;
   if (removed === 0 && added === 0) return true;
   if (removed + added > DIFF_LIMIT) return false;
-  const gone = a.slice(p, a.length - s);
-  const come = txs.slice(p, txs.length - s);
-  for (const tx of gone) k.sums.add(tx, -1);
-  for (const tx of come) k.sums.add(tx, 1);
-  k.newest = k.newest && carryNewest(k.newest, gone, come);
-  a.splice(p, removed, ...come);
-  confirmWhenIdle();
+  carryChange(k, p, a.slice(p, a.length - s), txs.slice(p, txs.length - s));
   return true;
 }
 
+/** The copy's records `gone` from place `at` give way to `come`. */
+function carryChange(k: Kept, at: number, gone: Tx[], come: Tx[]): void {
+  for (const tx of gone) k.sums.add(tx, -1);
+  for (const tx of come) k.sums.add(tx, 1);
+  k.newest = k.newest && carryNewest(k.newest, gone, come);
+  k.copy.splice(at, gone.length, ...come);
+  confirmWhenIdle();
+}
+
+let comparing: Kept | null = null;
+
+// A reported edit is taken at once; the whole list is compared right after the frame, and a
+// change made besides it is drawn (the next draw finds it by comparing).
+function compareAfterPaint(k: Kept): void {
+  if (comparing === k) return;
+  comparing = k;
+  afterNextPaint(() => {
+    comparing = null;
+    if (kept === k && S === k.st && !sameList(k.copy, listOf(S))) renderAll();
+  });
+}
+
+function listOf(st: State): Tx[] {
+  return Array.isArray(st.txs) ? st.txs : [];
+}
+
 function keptSums(mk: string): FigureSums {
-  const txs = Array.isArray(S.txs) ? S.txs : [];
+  const txs = listOf(S);
   const wallets = walletsKey();
   building?.finish();
   const k = kept;
