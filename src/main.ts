@@ -96,6 +96,7 @@ async function boot(): Promise<void> {
     scheduleOnlineSync: () => hooks.scheduleOnlineSync(),
     deferWrite: afterNextPaint,
     slice: nextTask,
+    ticks: () => performance.now(),
     idle: whenIdle,
     migrationProgress: showStoreMove,
     summarize: homeSummary,

@@ -65,6 +65,8 @@ export interface StoreConfig {
   writeFailedToast: string;
   /** Gives the page a turn between the slices of a large write. */
   slice: () => Promise<void>;
+  /** A steady clock (ms), to keep each turn of long work short. */
+  ticks: () => number;
   /** Runs work when the page is idle; `timeLeft` tells how long it may take (ms). */
   idle: (work: (timeLeft: () => number) => void) => void;
   /** How far moving a ledger from its single text into blocks has come (0..1, then done). */
@@ -84,6 +86,7 @@ const config: StoreConfig = {
   deferWrite: (run) => run(),
   writeFailedToast: 'storage.full',
   slice: () => Promise.resolve(),
+  ticks: () => Date.now(),
   idle: (work) => {
     setTimeout(() => work(() => Number.POSITIVE_INFINITY), 0);
   },
@@ -464,8 +467,8 @@ function shareDates(records: unknown, pool: Map<string, string>): void {
   }
 }
 
-/** Text parsed per turn of the page while the rest of the ledger comes in (characters). */
-const PARSE_PER_TURN = 600_000;
+/** Time spent parsing per turn of the page while the rest of the ledger comes in (ms). */
+const PARSE_TURN_MS = 12;
 
 async function readGroup(kv: KeyValueStore, group: readonly string[]): Promise<boolean> {
   for (let attempt = 0; attempt < 2; attempt++) {
@@ -486,7 +489,7 @@ async function readRuns(kv: KeyValueStore, keys: string[]): Promise<Map<string, 
   for (let i = 0; i < keys.length; i += RUNS_PER_READ)
     groups.push(keys.slice(i, i + RUNS_PER_READ));
   let next = groups.length > 0 ? readGroup(kv, groups[0] as string[]) : null;
-  let sinceTurn = 0;
+  let turnStart = config.ticks();
   for (let g = 0; g < groups.length; g++) {
     if (!(await next)) throw new Error('unreadable');
     const group = groups[g] as string[];
@@ -494,11 +497,10 @@ async function readRuns(kv: KeyValueStore, keys: string[]): Promise<Map<string, 
     for (const key of group) {
       const text = safeGet(kv, key);
       if (text === null) continue;
-      if (sinceTurn > PARSE_PER_TURN) {
+      if (config.ticks() - turnStart > PARSE_TURN_MS) {
         await giveTurn();
-        sinceTurn = 0;
+        turnStart = config.ticks();
       }
-      sinceTurn += text.length;
       try {
         const records: unknown = JSON.parse(text);
         shareDates(records, dates);

@@ -357,6 +357,32 @@ describe('the ledger stored in blocks', () => {
     expect(new Set(toasts)).toEqual(new Set(['store.unavailableToast']));
   });
 
+  it('gives the page a turn whenever reading the rest has taken its time, however short the texts', async () => {
+    const kv = reopen(new Map());
+    configureStore({ summarize: summaryNow });
+    setState(ledger(6000));
+    S.txs.push(tx(9999, `${curMonth()}-02`));
+    await save();
+    const runs = runKeys(kv.backing).length;
+    // a slow phone: each run read takes longer than a turn may
+    let clock = 0;
+    let turns = 0;
+    configureStore({
+      ticks: () => {
+        clock += 20;
+        return clock;
+      },
+      slice: async () => {
+        turns++;
+      },
+    });
+    await reopenLater(new Map(kv.backing));
+    configureStore({ ticks: () => Date.now(), slice: () => Promise.resolve() });
+    expect(S.txs).toHaveLength(6001);
+    expect(runs).toBeGreaterThan(3);
+    expect(turns).toBeGreaterThanOrEqual(runs - 1);
+  });
+
   it('keeps blocks it cannot read as a copy, and falls back to a single text still stored', () => {
     const kv = reopen(new Map());
     setState(ledger(3000));
