@@ -89,6 +89,31 @@ test('a second tap while the sheet slides away never reaches the bottom bar', as
   await expect(tab(page, 'Investments')).toHaveAttribute('aria-current', 'page');
 });
 
+test('a second tap on the sheet while it slides away reaches none of its buttons', async ({
+  page,
+}) => {
+  await openWithLedger(page, ledger({ wallets: wallets(1), settings: { language: 'en' } }));
+  await openForm(page);
+  const keypad = sheet(page).locator('.keypad');
+  await keypad.getByRole('button', { name: '7', exact: true }).click();
+  const seven = await keypad.getByRole('button', { name: '7', exact: true }).boundingBox();
+  if (!seven) throw new Error('no key');
+  const reached = await page.evaluate(
+    ({ x, y }) => {
+      document.querySelector<HTMLButtonElement>('.sheet [data-action="save"]')?.click();
+      const target = document.elementFromPoint(x, y) as HTMLElement | null;
+      target?.click();
+      return target?.closest('.sheet') !== null;
+    },
+    { x: seven.x + seven.width / 2, y: seven.y + seven.height / 2 },
+  );
+  expect(reached).toBe(false);
+  await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
+  await expect.poll(async () => (await storedLedger(page))?.txs).toHaveLength(1);
+  expect((await storedLedger(page))?.txs[0]?.amount).toBe(7);
+  await expect(page.locator('#fab')).toBeFocused();
+});
+
 test('the page behind an open sheet is out of reach and out of the accessibility tree', async ({
   page,
 }) => {

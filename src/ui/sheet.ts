@@ -121,7 +121,9 @@ function setState(next: SheetState): void {
   const d = dom;
   if (d) {
     d.sheet.dataset.state = next;
-    d.sheet.toggleAttribute('inert', next === 'closing' || next === 'hidden');
+    // a closing sheet is left as it is (restyling all of it would cost the frame that shows
+    // the change); the shield takes its taps and the page takes the focus back
+    d.sheet.toggleAttribute('inert', next === 'hidden');
     d.sheet.setAttribute('aria-hidden', next === 'hidden' ? 'true' : 'false');
   }
 }
