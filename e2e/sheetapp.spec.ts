@@ -110,7 +110,8 @@ test('a second tap on the sheet while it slides away reaches none of its buttons
   expect(reached).toBe(false);
   await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
   await expect.poll(async () => (await storedLedger(page))?.txs).toHaveLength(1);
-  expect((await storedLedger(page))?.txs[0]?.amount).toBe(7);
+  const [saved] = (await storedLedger(page)).txs as { amount: number }[];
+  expect(saved?.amount).toBe(7);
   await expect(page.locator('#fab')).toBeFocused();
 });
 

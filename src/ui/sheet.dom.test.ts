@@ -26,6 +26,7 @@ configureSheets({ reducedMotion: () => reduced });
 
 const sheetEl = () => document.querySelector<HTMLElement>('.sheet')!;
 const scrimEl = () => document.querySelector<HTMLElement>('.sheet-scrim')!;
+const shieldEl = () => document.querySelector<HTMLElement>('.sheet-shield')!;
 const contentEl = () => document.querySelector<HTMLElement>('.sheet-content')!;
 const button = (sel: string) => sheetEl().querySelector<HTMLButtonElement>(sel)!;
 
@@ -145,16 +146,16 @@ describe('sheet lifecycle', () => {
     expect(sheetState()).toBe('hidden');
   });
 
-  it('while it slides away the scrim still catches taps; the page behind is inert only while open', () => {
+  it('while it slides away a shield catches taps; the page behind is inert only while open', () => {
     const app = document.createElement('div');
     app.id = 'app';
     document.body.prepend(app);
     openShown();
     expect(app.hasAttribute('inert')).toBe(true);
-    expect(scrimEl().classList.contains('shield')).toBe(false);
+    expect(shieldEl().classList.contains('on')).toBe(false);
     closeSheets();
     expect(scrimEl().classList.contains('show')).toBe(false);
-    expect(scrimEl().classList.contains('shield')).toBe(true);
+    expect(shieldEl().classList.contains('on')).toBe(true);
     // given back once the frame showing the change is drawn, while the sheet still slides away
     expect(app.hasAttribute('inert')).toBe(true);
     vi.advanceTimersToNextFrame();
@@ -163,7 +164,7 @@ describe('sheet lifecycle', () => {
     expect(app.hasAttribute('inert')).toBe(false);
     vi.advanceTimersByTime(360);
     expect(sheetState()).toBe('hidden');
-    expect(scrimEl().classList.contains('shield')).toBe(false);
+    expect(shieldEl().classList.contains('on')).toBe(false);
     app.remove();
   });
 
@@ -219,7 +220,7 @@ describe('sheet lifecycle', () => {
 
   it.each([
     ['kept by the closing sheet', () => {}],
-    ['lost to the page when the sheet turned inert', () => sheetEl().blur()],
+    ['fallen to the body meanwhile', () => sheetEl().blur()],
   ])('gives the focus back when it was %s', (_, lose) => {
     const opener = document.createElement('button');
     document.body.append(opener);

@@ -53,6 +53,7 @@ export function dragFeedback(d: number): { offset: number; opacity: number; clos
 
 interface SheetDom {
   scrim: HTMLElement;
+  shield: HTMLElement;
   sheet: HTMLElement;
   content: HTMLElement;
   close: HTMLButtonElement;
@@ -67,9 +68,8 @@ let generation = 0;
 let cancelOpenStep: (() => void) | undefined;
 let closeTimer: ReturnType<typeof setTimeout> | undefined;
 let returnFocus: HTMLElement | undefined;
-/** The closing sheet whose page is still to be given back, and the turn it waits for. */
-let givingBack: { d: SheetDom; turn: number } | undefined;
-let givingTurn = 0;
+/** The closing sheet whose page is still to be given back. */
+let givingBack: { d: SheetDom } | undefined;
 let drag: { startY: number; d: number } | undefined;
 let titleSeq = 0;
 
@@ -122,7 +122,7 @@ function setState(next: SheetState): void {
   if (d) {
     d.sheet.dataset.state = next;
     // a closing sheet is left as it is (restyling all of it would cost the frame that shows
-    // the change); the shield takes its taps and the page takes the focus back
+    // the change): the shield takes its taps, and the page the focus
     d.sheet.toggleAttribute('inert', next === 'hidden');
     d.sheet.setAttribute('aria-hidden', next === 'hidden' ? 'true' : 'false');
   }
@@ -133,10 +133,10 @@ function setScrim(shown: boolean): void {
   dom?.scrim.classList.toggle('show', shown);
 }
 
-// While the sheet slides away the invisible scrim still catches taps, so that a second tap
-// meant for the sheet never lands on what lies under it.
+// While the sheet slides away an invisible layer above it catches taps, so that a second tap
+// meant for the sheet never lands on its buttons or on what lies under it.
 function setShield(on: boolean): void {
-  dom?.scrim.classList.toggle('shield', on);
+  dom?.shield.classList.toggle('on', on);
 }
 
 /** The page behind the sheet: out of reach of taps, focus and screen readers while it shows. */
@@ -192,8 +192,12 @@ function ensureDom(): SheetDom {
   sheet.addEventListener('touchend', onDragEnd);
   sheet.addEventListener('touchcancel', onDragEnd);
 
-  document.body.append(scrim, sheet);
-  dom = { scrim, sheet, content, close };
+  const shield = document.createElement('div');
+  shield.className = 'sheet-shield';
+  shield.setAttribute('aria-hidden', 'true');
+
+  document.body.append(scrim, sheet, shield);
+  dom = { scrim, shield, sheet, content, close };
   onBackEntryPopped(() => {
     if (state === 'opening' || state === 'shown') closeSheets();
   });
@@ -257,7 +261,7 @@ function moveFocusIn(d: SheetDom): void {
 function giveFocusBack(d: SheetDom): void {
   const back = returnFocus;
   returnFocus = undefined;
-  // focus the sheet still holds, or lost to the body when the sheet turned inert
+  // focus the sheet still holds, or that fell to the body meanwhile
   const active = document.activeElement;
   if (active && active !== document.body && !d.sheet.contains(active)) return;
   try {
@@ -271,10 +275,10 @@ function giveFocusBack(d: SheetDom): void {
 // Making the page reachable again restyles all of it; that waits until the frame showing what
 // the closing action changed is drawn. The shield keeps taps off the page meanwhile.
 function giveBackLater(d: SheetDom): void {
-  const turn = ++givingTurn;
-  givingBack = { d, turn };
+  const mine = { d };
+  givingBack = mine;
   afterNextPaint(() => {
-    if (givingBack?.turn === turn) giveBackNow();
+    if (givingBack === mine) giveBackNow();
   });
 }
 
