@@ -79,9 +79,11 @@ async function boot(): Promise<void> {
   } catch {
     // the app runs without error reports
   }
+  // one tab writes the ledger; another one shows it read-only until it takes over (asked for
+  // while the store opens: nothing is written before both are done)
+  const claimed = DEMO ? null : claimLedgerForTab(letGoOfLedger);
   const kv = DEMO ? memoryStore() : guardWrites(await openStore());
-  // one tab writes the ledger; another one shows it read-only until it takes over
-  if (!DEMO) await claimLedgerForTab(letGoOfLedger);
+  await claimed;
   configureStore({
     kv,
     isDemo: DEMO,
