@@ -115,6 +115,36 @@ describe('start-up after the first redraw', () => {
     expect(calls).toEqual(['checks', 'agent:true', 'update:false']);
   });
 
+  it('shows the permission in a hidden view when that view is next shown, not before', async () => {
+    const views = ['home', 'budget', 'profile'].map((v) => {
+      const el = document.createElement('section');
+      el.id = `view-${v}`;
+      el.hidden = v !== 'home';
+      document.body.append(el);
+      return el;
+    });
+    let grant: (v: unknown) => void = () => {};
+    Object.assign(hooks, {
+      notifPermCheck: () =>
+        new Promise((r) => {
+          grant = r;
+        }),
+    });
+    watchRenders = true;
+    app.renderAll();
+    app.showView('profile');
+    calls = [];
+    void app.startServices();
+    grant('granted');
+    await settle();
+    // the Account tab shows: drawn at once; the debts wait for theirs
+    expect(calls.filter((c) => c.startsWith('render'))).toEqual(['renderProfile']);
+    calls = [];
+    app.showView('budget');
+    expect(calls).toEqual(['renderDebts']);
+    for (const el of views) el.remove();
+  });
+
   it('background work that throws or fails does not stop the steps after it', async () => {
     Object.assign(hooks, {
       syncNow: () => {

@@ -130,6 +130,19 @@ function drawParts(views: ReadonlySet<ViewName> | 'all-visible'): void {
   for (const v of drawn) drawnFrom.set(v, inputs);
 }
 
+/** Draws these parts now where their view is showing; a hidden view is drawn when shown. */
+function drawWhenShown(names: readonly string[]): void {
+  for (const name of names) {
+    const view = PART_VIEW[name];
+    if (view && viewHidden(view)) {
+      drawnFrom.delete(view);
+      continue;
+    }
+    const fn = renderers.get(name);
+    if (fn) safely(fn);
+  }
+}
+
 /** Actions a later screen provides (the add button, the onboarding, the PIN lock …). */
 export const hooks = {
   openTxSheet: (_id?: string, _prefill?: Record<string, unknown>) => {},
@@ -581,10 +594,8 @@ export function startServices(): Promise<void> {
 }
 
 async function afterNotifPermission(): Promise<void> {
-  for (const name of ['profile', 'debts']) {
-    const fn = renderers.get(name);
-    if (fn) safely(fn);
-  }
+  // the permission shows in the Account tab and in the debts' reminder card
+  drawWhenShown(['profile', 'debts']);
   await quietly(() => hooks.scheduleDebtNotifications());
   void quietly(() => hooks.checkNotifs());
   void quietly(() => hooks.agentExpiryCheck(true));
