@@ -3,7 +3,8 @@
 //
 // The running sums are carried from one version of the ledger to the next by the records that
 // differ between them (found by comparing the transaction list with a copy of its previous
-// form, pointer by pointer from both ends). Every edit replaces a record object, so that is
+// form, pointer by pointer from both ends; an edit the form reported is taken at once, and the
+// comparison follows right after the frame). Every edit replaces a record object, so that is
 // exact; a full pass in idle time then confirms the result, and puts right (and redraws)
 // anything a change made in place would have left behind.
 import {
