@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../core/clock';
 import { defaultState } from '../core/state';
 import { configureStore, LS_KEY, S, setState } from '../core/store';
-import { configureI18n } from '../i18n/i18n';
+import { configureI18n, t } from '../i18n/i18n';
 import { BOOT_PREFS_KEY } from '../platform/bootPrefs';
 import { fakeLifecycle } from '../platform/lifecycle';
 import type { ShellPrefs } from '../platform/shellPrefs';
@@ -327,6 +327,35 @@ describe('the top bar', () => {
     expect(calls).toEqual(['reschedule']);
     expect(toast).toHaveBeenCalledWith('Nominal disembunyikan di seluruh aplikasi.');
     expect(root.querySelector('#eye-btn')?.getAttribute('aria-pressed')).toBe('true');
+    root.remove();
+  });
+
+  it('the bars follow the language, the eye, the theme and the view', () => {
+    configureI18n({ languageSetting: () => S.settings.language });
+    const root = document.createElement('div');
+    document.body.append(root);
+    app.buildShell(root);
+    app.renderAll();
+    const tabText = () =>
+      [...root.querySelectorAll('#tabbar .tab')].map((b) => b.textContent?.trim()).join(',');
+    const active = () => root.querySelector('#tabbar .tab.active')?.getAttribute('data-view');
+    const first = tabText();
+    S.settings.language = 'en';
+    app.applyLanguage();
+    expect(tabText()).not.toBe(first);
+    expect(root.querySelector('#theme-btn')?.getAttribute('aria-label')).toBe(t('theme.toLight'));
+    S.settings.appearance = 'light';
+    app.renderAll();
+    expect(root.querySelector('#theme-btn')?.getAttribute('aria-pressed')).toBe('true');
+    app.showView('tx');
+    expect(active()).toBe('tx');
+    root.querySelector<HTMLButtonElement>('#eye-btn')?.click();
+    expect(root.querySelector('#eye-btn')?.getAttribute('aria-pressed')).toBe('true');
+    S.settings.language = 'id';
+    app.applyLanguage();
+    expect(tabText()).toBe(first);
+    app.showView('home');
+    configureI18n({ languageSetting: () => 'system' });
     root.remove();
   });
 

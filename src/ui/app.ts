@@ -8,7 +8,7 @@ import { runAutoRecurring } from '../core/recurring';
 import { fontSizeValue, pinAutoLockValue } from '../core/state';
 import { flushSave, S, save, saveIfChanged } from '../core/store';
 import type { State } from '../core/types';
-import { effectiveLocale, setLocale, t } from '../i18n/i18n';
+import { effectiveLocale, localeTag, setLocale, t } from '../i18n/i18n';
 import { writeBootPrefs } from '../platform/bootPrefs';
 import { isNative } from '../platform/capacitor';
 import type { Lifecycle } from '../platform/lifecycle';
@@ -368,14 +368,23 @@ function bottomBar() {
   )}`;
 }
 
+/** What each bar was last drawn from: a bar is drawn again only when that changed. */
+const barsDrawnFrom = new WeakMap<Element, string>();
+
+function drawBar(host: HTMLElement | null, from: string, bar: () => unknown): void {
+  if (!host || barsDrawnFrom.get(host) === from) return;
+  render(bar(), host);
+  barsDrawnFrom.set(host, from);
+}
+
 /** Draws the fixed labels of the screen (top bar, bottom bar, add button) from the table. */
 export function applyStaticI18n(): void {
-  const top = document.getElementById('topbar');
-  const nav = document.getElementById('tabbar');
-  const fab = document.getElementById('fab');
-  if (top) render(topBar(), top);
+  const lang = localeTag();
+  const look = `${lang} ${S.settings.hideValues === true} ${S.settings.appearance === 'light'}`;
+  drawBar(document.getElementById('topbar'), look, topBar);
   // the one navigation landmark needs no name of its own
-  if (nav) render(bottomBar(), nav);
+  drawBar(document.getElementById('tabbar'), `${lang} ${curView}`, bottomBar);
+  const fab = document.getElementById('fab');
   if (fab) fab.setAttribute('aria-label', t('form.newTx'));
 }
 
