@@ -15,6 +15,23 @@ async function openForm(page: Page): Promise<void> {
   await sheetSettled(page);
 }
 
+/** Taps the form's Save, then at once the middle of `box`; true when the tap reached `within`. */
+function saveThenTap(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  within: string,
+): Promise<boolean> {
+  return page.evaluate(
+    ({ x, y, within }) => {
+      document.querySelector<HTMLButtonElement>('.sheet [data-action="save"]')?.click();
+      const target = document.elementFromPoint(x, y) as HTMLElement | null;
+      target?.click();
+      return target?.closest(within) !== null;
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, within },
+  );
+}
+
 test('every sheet opens at its top, also after the previous one was scrolled', async ({ page }) => {
   await openWithLedger(page, ledger({ wallets: wallets(3), settings: { language: 'en' } }));
   await openForm(page);
@@ -70,15 +87,7 @@ test('a second tap while the sheet slides away never reaches the bottom bar', as
   await openForm(page);
   await sheet(page).locator('.keypad').getByRole('button', { name: '7', exact: true }).click();
   // Save, then at once a tap where the Investments tab lies under the closing sheet
-  const reached = await page.evaluate(
-    ({ x, y }) => {
-      document.querySelector<HTMLButtonElement>('.sheet [data-action="save"]')?.click();
-      const target = document.elementFromPoint(x, y) as HTMLElement | null;
-      target?.click();
-      return target?.closest('#tabbar') !== null;
-    },
-    { x: investments.x + investments.width / 2, y: investments.y + investments.height / 2 },
-  );
+  const reached = await saveThenTap(page, investments, '#tabbar');
   expect(reached).toBe(false);
   await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
   await expect(home(page)).toBeVisible();
@@ -98,15 +107,7 @@ test('a second tap on the sheet while it slides away reaches none of its buttons
   await keypad.getByRole('button', { name: '7', exact: true }).click();
   const seven = await keypad.getByRole('button', { name: '7', exact: true }).boundingBox();
   if (!seven) throw new Error('no key');
-  const reached = await page.evaluate(
-    ({ x, y }) => {
-      document.querySelector<HTMLButtonElement>('.sheet [data-action="save"]')?.click();
-      const target = document.elementFromPoint(x, y) as HTMLElement | null;
-      target?.click();
-      return target?.closest('.sheet') !== null;
-    },
-    { x: seven.x + seven.width / 2, y: seven.y + seven.height / 2 },
-  );
+  const reached = await saveThenTap(page, seven, '.sheet');
   expect(reached).toBe(false);
   await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
   await expect.poll(async () => (await storedLedger(page))?.txs).toHaveLength(1);

@@ -64,6 +64,16 @@ async function reopenLater(stored: Map<string, string>): Promise<{ kv: Mem; prev
   return { kv, preview };
 }
 
+/** A ledger of `n` records and one of this month, saved with Home's summary beside it. */
+async function savedWithSummary(n: number): Promise<Mem> {
+  const kv = reopen(new Map());
+  configureStore({ summarize: summaryNow });
+  setState(ledger(n));
+  S.txs.push(tx(9999, `${curMonth()}-02`));
+  await save();
+  return kv;
+}
+
 /** A summary in the form Home is drawn from at start-up. */
 function asPreview(sum: ReturnType<typeof summaryNow>) {
   if (!sum) return null;
@@ -303,11 +313,7 @@ describe('the ledger stored in blocks', () => {
   });
 
   it('draws Home from a summary of this month only, and writes nothing over runs it could not read', async () => {
-    const kv = reopen(new Map());
-    configureStore({ summarize: summaryNow });
-    setState(ledger(3000));
-    S.txs.push(tx(9999, `${curMonth()}-02`));
-    await save();
+    const kv = await savedWithSummary(3000);
     const stored = new Map(kv.backing);
     const head = JSON.parse(stored.get(HEAD_KEY) as string);
     const runs = runKeys(stored);
@@ -358,11 +364,7 @@ describe('the ledger stored in blocks', () => {
   });
 
   it('gives the page a turn whenever reading the rest has taken its time, however short the texts', async () => {
-    const kv = reopen(new Map());
-    configureStore({ summarize: summaryNow });
-    setState(ledger(6000));
-    S.txs.push(tx(9999, `${curMonth()}-02`));
-    await save();
+    const kv = await savedWithSummary(6000);
     const runs = runKeys(kv.backing).length;
     // a slow phone: each run read takes longer than a turn may
     let clock = 0;
