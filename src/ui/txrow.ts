@@ -92,11 +92,16 @@ export function considerNewest(top: NewestEntry[], tx: Tx, n: number): void {
   if (last && d < last.d && !last.d.startsWith(d)) return;
   const k = orderKey(tx);
   if (last && !(k > last.k)) return;
+  placeByKey(top, { tx, k, d });
+  if (top.length > n) top.pop();
+}
+
+/** Puts `e` into `top` (newest first) after every entry whose key is not below its own. */
+export function placeByKey(top: NewestEntry[], e: NewestEntry): void {
   // after every equal key, so ties keep list order
   let at = top.length;
-  while (at > 0 && k > (top[at - 1] as NewestEntry).k) at--;
-  top.splice(at, 0, { tx, k, d });
-  if (top.length > n) top.pop();
+  while (at > 0 && e.k > (top[at - 1] as NewestEntry).k) at--;
+  top.splice(at, 0, e);
 }
 
 /** The first `n` of `sortedTxs(list)`, in one pass instead of a sort of the whole ledger. */
