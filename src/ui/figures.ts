@@ -22,7 +22,7 @@ import type { State, Tx } from '../core/types';
 import { afterNextPaint, whenIdle } from '../platform/frames';
 import { renderAll } from './app';
 import { newestOf } from './txOrder';
-import { considerNewest, type NewestEntry, newestEntry } from './txrow';
+import { considerNewest, type NewestEntry, newestEntry, placeByKey } from './txrow';
 
 /** Above this many records changed a fresh pass is as quick. */
 const DIFF_LIMIT = 5000;
@@ -67,6 +67,16 @@ function freshFigures(st: State, mk: string): Fresh {
 function addFresh(f: Fresh, tx: Tx): void {
   f.sums.add(tx, 1);
   considerNewest(f.newest, tx, NEWEST_KEPT);
+}
+
+/** Adds the records of `list` from place `i` on while `timeLeft` allows; the place reached. */
+function addWhileTime(f: Fresh, list: readonly Tx[], i: number, timeLeft: () => number): number {
+  let at = i;
+  while (at < list.length && timeLeft() > 1) {
+    const end = Math.min(list.length, at + 2000);
+    for (; at < end; at++) addFresh(f, list[at] as Tx);
+  }
+  return at;
 }
 
 /** Carries the sums over to the list as it is now; false when a fresh pass is needed. */
@@ -169,9 +179,7 @@ function carryNewest(
     if (!last || next.some((x) => x.k === e.k)) return undefined;
     // below every one known: records not known may come before it
     if (e.k < last.k) continue;
-    let at = next.length;
-    while (at > 0 && e.k > (next[at - 1] as NewestEntry).k) at--;
-    next.splice(at, 0, e);
+    placeByKey(next, e);
   }
   if (next.length > NEWEST_KEPT) next.length = NEWEST_KEPT;
   return next.length >= HOME_NEWEST ? next : undefined;
@@ -199,9 +207,6 @@ function buildWhenIdle(mk: string): void {
   const f = freshFigures(st, mk);
   const wallets = walletsKey();
   let i = 0;
-  const addUpTo = (end: number) => {
-    for (; i < end; i++) addFresh(f, list[i] as Tx);
-  };
   const done = () => {
     building = null;
     kept = { st, mk, wallets, copy: list, ...f };
@@ -215,7 +220,7 @@ function buildWhenIdle(mk: string): void {
     st,
     finish: () => {
       if (building !== b) return;
-      addUpTo(list.length);
+      i = addWhileTime(f, list, i, () => Number.POSITIVE_INFINITY);
       done();
     },
   };
@@ -227,7 +232,7 @@ function buildWhenIdle(mk: string): void {
         building = null;
         return;
       }
-      while (i < list.length && timeLeft() > 1) addUpTo(Math.min(list.length, i + 2000));
+      i = addWhileTime(f, list, i, timeLeft);
       if (i < list.length) whenIdle(step);
       else done();
     } catch {
@@ -260,10 +265,7 @@ function confirmWhenIdle(): void {
         confirming = false;
         return;
       }
-      while (i < list.length && timeLeft() > 1) {
-        const end = Math.min(list.length, i + 2000);
-        for (; i < end; i++) addFresh(fresh, list[i] as Tx);
-      }
+      i = addWhileTime(fresh, list, i, timeLeft);
       if (i < list.length) {
         whenIdle(step);
         return;
