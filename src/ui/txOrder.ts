@@ -1,6 +1,7 @@
 // The ledger in the order of the lists (newest date first, then newest createdAt), kept
 // between draws: sorting 100,000 transactions is the costly part of opening the list.
 import { ledgerVersion } from '../core/ledgerMemo';
+import { editBetween } from '../core/txEdit';
 import type { Tx } from '../core/types';
 import { newestTxs, sortedTxs, sortedTxsSteps } from './txrow';
 
@@ -15,12 +16,88 @@ interface SortMemo {
 
 let sortMemo: SortMemo | undefined;
 
-function sameOrder(m: SortMemo | undefined, txs: readonly Tx[]): m is SortMemo {
-  if (!m) return false;
-  const steps = confirmOrder(m, txs, Number.POSITIVE_INFINITY);
+function finish<T>(steps: Generator<void, T>): T {
   let r = steps.next();
   while (!r.done) r = steps.next();
   return r.value;
+}
+
+/**
+ * The kept order for the list as it is now, pausing every `slice` records of its checks;
+ * undefined when a whole sort is needed.
+ */
+function* keptOrder(
+  m: SortMemo | undefined,
+  txs: readonly Tx[],
+  slice: number,
+): Generator<void, Tx[] | undefined> {
+  if (!m) return undefined;
+  if (yield* confirmOrder(m, txs, slice)) return m.sorted;
+  // an edit taken over is checked like any kept order: a change besides it means a sort
+  if (carryEdit(m, txs)) return (yield* confirmOrder(m, txs, slice)) ? m.sorted : undefined;
+  return appendedOrder(m, txs);
+}
+
+/**
+ * Takes the edit the list's maker reported into the kept order when it fits the memo's copy:
+ * the record gone is taken out of its place and the one come is put where it belongs.
+ */
+function carryEdit(m: SortMemo, txs: readonly Tx[]): boolean {
+  const e = editBetween(m.src, txs);
+  if (!e) return false;
+  const sorted = m.sorted.slice();
+  const gone = e.gone as Tx | undefined;
+  const come = e.come as Tx | undefined;
+  // the record gone sits where its date and createdAt were when it was sorted
+  if (
+    gone &&
+    !takeOut(sorted, gone, `${String(m.dates[e.at] ?? '')}|${String(m.created[e.at] ?? '')}`)
+  ) {
+    return false;
+  }
+  if (come && !putIn(sorted, come, e.at === txs.length - 1)) return false;
+  const n = gone ? 1 : 0;
+  const put = come ? [come] : [];
+  m.src.splice(e.at, n, ...put);
+  m.dates.splice(e.at, n, ...put.map((tx) => tx.date));
+  m.created.splice(e.at, n, ...put.map((tx) => tx.createdAt));
+  m.sorted = sorted;
+  m.seen = undefined;
+  return true;
+}
+
+/** The first place in `sorted` (newest first) whose key is below `k`, or not above it. */
+function placeOf(sorted: readonly Tx[], k: string, below: boolean): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const km = orderKey(sorted[mid]);
+    if (below ? km >= k : km > k) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function takeOut(sorted: Tx[], tx: Tx, k: string): boolean {
+  for (let i = placeOf(sorted, k, false); i < sorted.length && orderKey(sorted[i]) === k; i++) {
+    if (sorted[i] !== tx) continue;
+    sorted.splice(i, 1);
+    return true;
+  }
+  return false;
+}
+
+/**
+ * Puts `tx` after every record of its key or above. Among equal keys the list's order
+ * decides, known here only for the list's last record.
+ */
+function putIn(sorted: Tx[], tx: Tx, last: boolean): boolean {
+  const k = orderKey(tx);
+  const at = placeOf(sorted, k, true);
+  if (!last && at > 0 && orderKey(sorted[at - 1]) === k) return false;
+  sorted.splice(at, 0, tx);
+  return true;
 }
 
 function orderKey(tx: Tx | undefined): string {
@@ -32,8 +109,8 @@ function orderKey(tx: Tx | undefined): string {
  * are placed into the kept order instead of sorting the whole ledger again; the memo grows
  * with them.
  */
-function appendedOrder(m: SortMemo | undefined, txs: readonly Tx[]): Tx[] | undefined {
-  if (!m || txs.length <= m.src.length || txs.length - m.src.length > 50) return undefined;
+function appendedOrder(m: SortMemo, txs: readonly Tx[]): Tx[] | undefined {
+  if (txs.length <= m.src.length || txs.length - m.src.length > 50) return undefined;
   for (let i = 0; i < m.src.length; i++) {
     const tx = txs[i];
     if (tx !== m.src[i] || tx?.date !== m.dates[i] || tx?.createdAt !== m.created[i]) {
@@ -43,16 +120,7 @@ function appendedOrder(m: SortMemo | undefined, txs: readonly Tx[]): Tx[] | unde
   const sorted = m.sorted.slice();
   for (let i = m.src.length; i < txs.length; i++) {
     const tx = txs[i] as Tx;
-    const k = orderKey(tx);
-    // newest first; a later one in the list goes after every one with the same key
-    let lo = 0;
-    let hi = sorted.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (orderKey(sorted[mid]) >= k) lo = mid + 1;
-      else hi = mid;
-    }
-    sorted.splice(lo, 0, tx);
+    putIn(sorted, tx, true);
     m.src.push(tx);
     m.dates.push(tx?.date);
     m.created.push(tx?.createdAt);
@@ -64,8 +132,9 @@ function appendedOrder(m: SortMemo | undefined, txs: readonly Tx[]): Tx[] | unde
 
 /** The ledger newest first, kept while no transaction's place may have changed. */
 export function sortedLedger(txs: Tx[]): Tx[] {
-  if (sameOrder(sortMemo, txs)) return sortMemo.sorted;
-  return appendedOrder(sortMemo, txs) ?? remember(txs, sortedTxs(txs));
+  return (
+    finish(keptOrder(sortMemo, txs, Number.POSITIVE_INFINITY)) ?? remember(txs, sortedTxs(txs))
+  );
 }
 
 /** Records per pause of the stepped sort's own passes over the ledger. */
@@ -73,12 +142,11 @@ const PASS_SLICE = 10_000;
 
 /**
  * `sortedLedger` in steps (yielding between slices) when a whole sort is needed, so that it
- * can run in idle time; at once when the kept order holds or only grew.
+ * can run in idle time; the kept order's own checks pause as well.
  */
 export function* sortedLedgerSteps(txs: Tx[]): Generator<void, Tx[]> {
-  if (sameOrder(sortMemo, txs)) return sortMemo.sorted;
-  const grown = appendedOrder(sortMemo, txs);
-  if (grown) return grown;
+  const kept = yield* keptOrder(sortMemo, txs, PASS_SLICE);
+  if (kept) return kept;
   const src = txs.slice();
   yield;
   const dates: unknown[] = new Array(src.length);
@@ -128,8 +196,7 @@ function remember(txs: Tx[], sorted: Tx[]): Tx[] {
  * end, else by one pass over the ledger (no sort).
  */
 export function newestOf(txs: Tx[], n: number): Tx[] {
-  if (sameOrder(sortMemo, txs)) return sortMemo.sorted.slice(0, n);
-  const grown = appendedOrder(sortMemo, txs);
-  if (grown) return grown.slice(0, n);
-  return newestTxs(txs, n);
+  return (
+    finish(keptOrder(sortMemo, txs, Number.POSITIVE_INFINITY))?.slice(0, n) ?? newestTxs(txs, n)
+  );
 }
