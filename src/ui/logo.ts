@@ -304,41 +304,50 @@ const trackLayers = (ids: string, layer: string, tr: LogoTrack) => {
   }
 };
 
+// The shimmers move every frame: they are a drawing of their own over the still tracks, so
+// that a frame redraws only the dots, not the blurred glow.
 function artTemplate(ids: string) {
   const layer = (name: string) => LOGO_TRACKS.map((tr) => trackLayers(ids, name, tr));
-  return html`<svg
-    class="logo-svg"
+  const drawing = (cls: string, defs: unknown, layers: unknown) => html`<svg
+    class=${cls}
     viewBox="0 0 340 190"
     aria-hidden="true"
     focusable="false"
   >
-    <defs>
-      ${LOGO_TRACKS.map(
-        (tr) => svg`<linearGradient id="${ids}-g-${tr.key}" x1="0" y1="0" x2="1" y2="0">
+    <defs>${defs}</defs>
+    <g fill="none" stroke-linecap="round" stroke-linejoin="round">${layers}</g>
+  </svg>`;
+  const still = drawing(
+    'logo-svg',
+    svg`${LOGO_TRACKS.map(
+      (tr) => svg`<linearGradient id="${ids}-g-${tr.key}" x1="0" y1="0" x2="1" y2="0">
           <stop offset="0" stop-color=${tr.stops[0]}/>
           <stop offset="0.55" stop-color=${tr.stops[1]}/>
           <stop offset="1" stop-color=${tr.stops[2]}/>
-        </linearGradient>
-        <mask id="${ids}-m-${tr.key}" maskUnits="userSpaceOnUse" x="0" y="0" width=${LOGO_W}
+        </linearGradient>`,
+    )}
+      <filter id="${ids}-glow" filterUnits="userSpaceOnUse" x="-20" y="-20"
+        width=${LOGO_W + 40} height=${LOGO_H + 40}>
+        <feGaussianBlur in="SourceGraphic" stdDeviation="5" result="blur"/>
+        <feMerge><feMergeNode in="blur"/><feMergeNode in="SourceGraphic"/></feMerge>
+      </filter>`,
+    svg`<g>${layer('base')}</g>
+      <g filter="url(#${ids}-glow)">${layer('glow')}</g>
+      <g>${layer('fill')}</g>`,
+  );
+  const moving = drawing(
+    'logo-svg logo-shimmers',
+    LOGO_TRACKS.map(
+      (tr) => svg`<mask id="${ids}-m-${tr.key}" maskUnits="userSpaceOnUse" x="0" y="0" width=${LOGO_W}
           height=${LOGO_H}>
           <path data-layer="mask" data-track=${tr.key} d=${trackPath(tr)} pathLength="100"
             fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round"
             stroke-linejoin="round" stroke-dasharray="0 100"/>
         </mask>`,
-      )}
-      <filter id="${ids}-glow" filterUnits="userSpaceOnUse" x="-20" y="-20"
-        width=${LOGO_W + 40} height=${LOGO_H + 40}>
-        <feGaussianBlur in="SourceGraphic" stdDeviation="5" result="blur"/>
-        <feMerge><feMergeNode in="blur"/><feMergeNode in="SourceGraphic"/></feMerge>
-      </filter>
-    </defs>
-    <g fill="none" stroke-linecap="round" stroke-linejoin="round">
-      <g>${layer('base')}</g>
-      <g filter="url(#${ids}-glow)">${layer('glow')}</g>
-      <g>${layer('fill')}</g>
-      <g class="logo-shimmers">${layer('shimmer')}</g>
-    </g>
-  </svg>`;
+    ),
+    layer('shimmer'),
+  );
+  return html`${still}${moving}`;
 }
 
 function cardTemplate(ids: string, tx: LogoTexts, status: LogoStatus) {
