@@ -712,6 +712,8 @@ interface ScaleSamples {
   saveLongTaskFloor: number[];
   saveGap: number[];
   saveGapFloor: number[];
+  /** The longest task while Home rests, its logo card animating. */
+  restLongTask: number[];
   firstKey: number[];
   firstKeyAfterSave: number[];
   nextKey: number[];
@@ -1138,6 +1140,7 @@ async function measureScaleOnce(
     saveLongTaskFloor: [],
     saveGap: [],
     saveGapFloor: [],
+    restLongTask: [],
     firstKey: [],
     firstKeyAfterSave: [],
     nextKey: [],
@@ -1165,6 +1168,7 @@ async function measureScaleOnce(
   for (const name of order) await tab(page, name).click();
   await rest(page, 500);
   for (let run = 0; run < scaleRuns(n, rate); run++) {
+    s.restLongTask.push(await longestAtRest(page, REST_MS));
     for (const name of order) {
       s.tap.push(await nextScale(page, 'tap', () => tab(page, name).click()));
       s.tapFloor.push(await nextScale(page, 'floor', () => floorBtn.click()));
@@ -1219,6 +1223,27 @@ async function measureScaleOnce(
   return s;
 }
 
+const REST_MS = 2000;
+
+/** The longest task (long-task observer, ≥ 50 ms; 0 when none) while the page rests for `ms`. */
+function longestAtRest(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<number>((resolve) => {
+        let longest = 0;
+        const seen = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+        });
+        seen.observe({ type: 'longtask' });
+        setTimeout(() => {
+          seen.disconnect();
+          resolve(longest);
+        }, ms);
+      }),
+    ms,
+  );
+}
+
 function printScale(rows: { n: number; rate: number; s: ScaleSamples }[]): void {
   const head = `${'UI at scale (ms, medians)'.padEnd(52)}${['median', 'floor', 'min', 'max']
     .map((h) => h.padStart(9))
@@ -1244,6 +1269,7 @@ function printScale(rows: { n: number; rate: number; s: ScaleSamples }[]): void 
     line('Save → main thread idle, ledger written', s.saveIdle, s.saveIdleFloor);
     line('longest task after a Save', s.saveLongTask, s.saveLongTaskFloor);
     line('longest frame after a Save', s.saveGap, s.saveGapFloor);
+    line('Home at rest: longest task', s.restLongTask);
     line('search: first key after opening the list', s.firstKey, s.keyFloor);
     line('search: first key, list opened after a Save', s.firstKeyAfterSave, s.keyFloor);
     line('search: next keys', s.nextKey, s.keyFloor);
@@ -1258,7 +1284,7 @@ function printScale(rows: { n: number; rate: number; s: ScaleSamples }[]): void 
       'First start: from navigation start until "kovari_v1" is gone from IndexedDB (polled every 20 ms from another page), one sample.',
       `Cold start: reload with the ledger in blocks, from navigation start until the first frame showing the seeded net worth has been painted (Home may be drawn from the summary the last save wrote), and until the app is ready for input with the whole ledger read; longest task: long-task observer (≥ 50 ms; 0 when none) from navigation start until 1 s after ready; floor: reading every "kovari_…" value from IndexedDB with a cursor and parsing each, in the same page.`,
       'Save → ledger written: until the write carrying the head has completed. Save → idle: until the first idle callback (nothing left to run) after the ledger was written and after the last long task of the window ended; an idle callback with ≥ 40 ms to spare never comes on Home, whose logo card animates without end.',
-      `Longest task: the longest task (long-task observer, ≥ 50 ms; 0 when none) within ${AFTER_SAVE_MS / 1000} s after the Save; longest frame: the longest gap between frames over the same window, the click counted as the first.`,
+      `Longest task: the longest task (long-task observer, ≥ 50 ms; 0 when none) within ${AFTER_SAVE_MS / 1000} s after the Save; longest frame: the longest gap between frames over the same window, the click counted as the first. Home at rest: the same over ${REST_MS / 1000} s with nothing touched, the logo card animating.`,
       'JS heap: after the cold starts and a 2 s rest, used size after a forced GC; floor: a page of the origin that does not run the app, holding every "kovari_…" value parsed.',
     ].join('\n'),
   );
