@@ -338,7 +338,9 @@ function artTemplate(ids: string) {
   const moving = drawing(
     'logo-svg logo-shimmers',
     LOGO_TRACKS.map(
-      (tr) => svg`<mask id="${ids}-m-${tr.key}" maskUnits="userSpaceOnUse" x="0" y="0" width=${LOGO_W}
+      (
+        tr,
+      ) => svg`<mask id="${ids}-m-${tr.key}" maskUnits="userSpaceOnUse" x="0" y="0" width=${LOGO_W}
           height=${LOGO_H}>
           <path data-layer="mask" data-track=${tr.key} d=${trackPath(tr)} pathLength="100"
             fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round"
