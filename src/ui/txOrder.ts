@@ -3,7 +3,7 @@
 import { ledgerVersion } from '../core/ledgerMemo';
 import { editBetween } from '../core/txEdit';
 import type { Tx } from '../core/types';
-import { newestTxs, sortedTxs, sortedTxsSteps } from './txrow';
+import { newestTxs, orderKey, orderKeyOf, sortedTxs, sortedTxsSteps } from './txrow';
 
 interface SortMemo {
   src: Tx[];
@@ -49,12 +49,7 @@ function carryEdit(m: SortMemo, txs: readonly Tx[]): boolean {
   const gone = e.gone as Tx | undefined;
   const come = e.come as Tx | undefined;
   // the record gone sits where its date and createdAt were when it was sorted
-  if (
-    gone &&
-    !takeOut(sorted, gone, `${String(m.dates[e.at] ?? '')}|${String(m.created[e.at] ?? '')}`)
-  ) {
-    return false;
-  }
+  if (gone && !takeOut(sorted, gone, orderKeyOf(m.dates[e.at], m.created[e.at]))) return false;
   if (come && !putIn(sorted, come, e.at === txs.length - 1)) return false;
   const n = gone ? 1 : 0;
   const put = come ? [come] : [];
@@ -72,7 +67,7 @@ function placeOf(sorted: readonly Tx[], k: string, below: boolean): number {
   let hi = sorted.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    const km = orderKey(sorted[mid]);
+    const km = orderKey(sorted[mid] as Tx);
     if (below ? km >= k : km > k) lo = mid + 1;
     else hi = mid;
   }
@@ -80,8 +75,10 @@ function placeOf(sorted: readonly Tx[], k: string, below: boolean): number {
 }
 
 function takeOut(sorted: Tx[], tx: Tx, k: string): boolean {
-  for (let i = placeOf(sorted, k, false); i < sorted.length && orderKey(sorted[i]) === k; i++) {
-    if (sorted[i] !== tx) continue;
+  for (let i = placeOf(sorted, k, false); i < sorted.length; i++) {
+    const here = sorted[i] as Tx;
+    if (orderKey(here) !== k) return false;
+    if (here !== tx) continue;
     sorted.splice(i, 1);
     return true;
   }
@@ -95,13 +92,9 @@ function takeOut(sorted: Tx[], tx: Tx, k: string): boolean {
 function putIn(sorted: Tx[], tx: Tx, last: boolean): boolean {
   const k = orderKey(tx);
   const at = placeOf(sorted, k, true);
-  if (!last && at > 0 && orderKey(sorted[at - 1]) === k) return false;
+  if (!last && at > 0 && orderKey(sorted[at - 1] as Tx) === k) return false;
   sorted.splice(at, 0, tx);
   return true;
-}
-
-function orderKey(tx: Tx | undefined): string {
-  return `${String(tx?.date ?? '')}|${String(tx?.createdAt ?? '')}`;
 }
 
 /**
@@ -111,12 +104,7 @@ function orderKey(tx: Tx | undefined): string {
  */
 function appendedOrder(m: SortMemo, txs: readonly Tx[]): Tx[] | undefined {
   if (txs.length <= m.src.length || txs.length - m.src.length > 50) return undefined;
-  for (let i = 0; i < m.src.length; i++) {
-    const tx = txs[i];
-    if (tx !== m.src[i] || tx?.date !== m.dates[i] || tx?.createdAt !== m.created[i]) {
-      return undefined;
-    }
-  }
+  for (let i = 0; i < m.src.length; i++) if (!keptAt(m, txs, i)) return undefined;
   const sorted = m.sorted.slice();
   for (let i = m.src.length; i < txs.length; i++) {
     const tx = txs[i] as Tx;
@@ -173,12 +161,17 @@ function* confirmOrder(m: SortMemo, txs: readonly Tx[], slice: number): Generato
   const version = ledgerVersion();
   if (m.seen?.list === txs && m.seen.version === version) return true;
   for (let i = 0; i < txs.length; i++) {
-    const tx = txs[i];
-    if (tx !== m.src[i] || tx?.date !== m.dates[i] || tx?.createdAt !== m.created[i]) return false;
+    if (!keptAt(m, txs, i)) return false;
     if (i % slice === slice - 1) yield;
   }
   m.seen = { list: txs, version };
   return true;
+}
+
+/** Whether the list's record at `i` is the memo's, with the date and createdAt it was sorted by. */
+function keptAt(m: SortMemo, txs: readonly Tx[], i: number): boolean {
+  const tx = txs[i];
+  return tx === m.src[i] && tx?.date === m.dates[i] && tx?.createdAt === m.created[i];
 }
 
 function remember(txs: Tx[], sorted: Tx[]): Tx[] {

@@ -10,8 +10,13 @@ import { t } from '../i18n/i18n';
 import { unitLabel } from '../i18n/labels';
 import { icon } from './icons';
 
-function orderKey(tx: Tx): string {
-  return `${String(tx.date ?? '')}|${String(tx.createdAt ?? '')}`;
+/** The key the lists order by (newest first): the date, then the createdAt. */
+export function orderKeyOf(date: unknown, createdAt: unknown): string {
+  return `${String(date ?? '')}|${String(createdAt ?? '')}`;
+}
+
+export function orderKey(tx: Tx): string {
+  return orderKeyOf(tx.date, tx.createdAt);
 }
 
 /** Newest date first, then newest createdAt; ties keep list order. */
