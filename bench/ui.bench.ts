@@ -1225,22 +1225,21 @@ async function measureScaleOnce(
 
 const REST_MS = 2000;
 
-/** The longest task (long-task observer, ≥ 50 ms; 0 when none) while the page rests for `ms`. */
-function longestAtRest(page: Page, ms: number): Promise<number> {
+/**
+ * The longest task (long-task observer, ≥ 50 ms; 0 when none) while the page rests for `ms`,
+ * from the tasks the scale probes keep.
+ */
+async function longestAtRest(page: Page, ms: number): Promise<number> {
+  const t0 = await page.evaluate(() => performance.now());
+  // the observer reports a task once it has ended
+  await rest(page, ms + 100);
   return page.evaluate(
-    (ms) =>
-      new Promise<number>((resolve) => {
-        let longest = 0;
-        const seen = new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-        });
-        seen.observe({ type: 'longtask' });
-        setTimeout(() => {
-          seen.disconnect();
-          resolve(longest);
-        }, ms);
-      }),
-    ms,
+    ([t0, ms]) => {
+      const tasks = (window as unknown as { __tasks: { start: number; dur: number }[] }).__tasks;
+      const seen = tasks.filter((t) => t.start < t0 + ms && t.start + t.dur > t0);
+      return Math.max(0, ...seen.map((t) => t.dur));
+    },
+    [t0, ms] as const,
   );
 }
 
