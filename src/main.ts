@@ -26,7 +26,7 @@ import { initAccount } from './services/account';
 import { configureDeviceKeys } from './services/deviceKeys';
 import { configureGemini } from './services/gemini';
 import { checkStoreAfterLoad } from './services/storeHealth';
-import { scheduleWidgetSnapshot } from './services/widget';
+import { configureWidget, scheduleWidgetSnapshot } from './services/widget';
 import {
   applyAppearance,
   applyDemoParams,
@@ -41,7 +41,7 @@ import {
   startServices,
   updateGate,
 } from './ui/app';
-import { homeSummary } from './ui/figures';
+import { currentFigures, homeSummary } from './ui/figures';
 import { configureHaptics } from './ui/haptic';
 import { setPageBlocked } from './ui/inert';
 import { initNotifications } from './ui/notifications';
@@ -105,6 +105,7 @@ async function boot(): Promise<void> {
     writeFailedToast: kv.health === 'unavailable' ? 'store.unavailableToast' : 'storage.full',
   });
   configureDeviceKeys(DEMO ? null : kv);
+  configureWidget({ figures: currentFigures });
   initNotifications();
   const creds = openCredentials();
   configureGemini({ credentials: () => creds });

@@ -4,6 +4,7 @@ import {
   barFraction,
   donutArcs,
   labelledColumns,
+  MonthFlows,
   reportFigures,
   savingsRate,
   sharePct,
@@ -86,6 +87,100 @@ describe('reportFigures', () => {
     const empty = reportFigures(st, '2027-01', 'expense', []);
     expect(empty.rows).toEqual([]);
     expect(empty.total).toBe(0);
+  });
+});
+
+describe('MonthFlows', () => {
+  function rng(seed: number): () => number {
+    let r = seed;
+    return () => {
+      r = (r * 1103515245 + 12345) % 2147483648;
+      return r / 2147483648;
+    };
+  }
+  const pick = <T>(rnd: () => number, xs: readonly T[]): T =>
+    xs[Math.floor(rnd() * xs.length)] as T;
+  const DATES = ['2026-01-15', '2026-02-03', '2026-02-28', '2026-03-10', '2026-3-01', 'x', ''];
+  const AMOUNTS = [1000, 2500, 1000, '700', 0, 0.5, 'abc', 125_000];
+  const randomTx = (rnd: () => number, id: string) =>
+    tx(
+      id,
+      pick(rnd, ['income', 'expense', 'expense', 'transfer']),
+      pick(rnd, AMOUNTS),
+      pick(rnd, ['a', 'b', 'c', 'd']),
+      pick(rnd, DATES),
+    );
+  const chart = ['2026-01', '2026-02', '2026-03'];
+  const views: ['2026-02' | '2026-03', 'expense' | 'income'][] = [
+    ['2026-02', 'expense'],
+    ['2026-03', 'income'],
+    ['2026-03', 'expense'],
+  ];
+
+  it.each([1, 2, 3])(
+    'carried through adds, removes and edits equal a fresh pass (seed %i)',
+    (seed) => {
+      const rnd = rng(seed);
+      const txs = Array.from({ length: 40 }, (_, i) => randomTx(rnd, `t${i}`));
+      const carried = new MonthFlows();
+      for (const t of txs) carried.add(t, 1);
+      let ties = 0;
+      for (let step = 0; step < 200; step++) {
+        const at = Math.floor(rnd() * txs.length);
+        const r = rnd();
+        if (r < 0.4 || txs.length === 0) {
+          const t = randomTx(rnd, `n${step}`);
+          txs.push(t);
+          carried.add(t, 1);
+        } else if (r < 0.7) {
+          const [gone] = txs.splice(at, 1);
+          carried.add(gone as Tx, -1);
+        } else {
+          const old = txs[at] as Tx;
+          const next = randomTx(rnd, old.id);
+          txs[at] = next;
+          carried.add(old, -1);
+          carried.add(next, 1);
+        }
+        const st = stateWith(txs);
+        const fresh = new MonthFlows();
+        for (const t of txs) fresh.add(t, 1);
+        expect(carried.sameFigures(fresh), `step ${step}`).toBe(true);
+        for (const [month, type] of views) {
+          const want = reportFigures(st, month, type, chart);
+          const got = carried.figures(month, type, chart);
+          if (got) expect(got, `step ${step}`).toEqual(want);
+          else {
+            // only equal sums leave the order to the ledger
+            ties++;
+            const sums = want.rows.map((row) => row.sum);
+            expect(new Set(sums).size).toBeLessThan(sums.length);
+          }
+        }
+      }
+      expect(ties).toBeGreaterThan(0);
+    },
+  );
+
+  it('tells apart sums that differ in one month or one category', () => {
+    const base = [
+      tx('1', 'expense', 100, 'a', '2026-03-02'),
+      tx('2', 'income', 50, 'g', '2026-02-01'),
+    ];
+    const flows = (list: Tx[]) => {
+      const f = new MonthFlows();
+      for (const t of list) f.add(t, 1);
+      return f;
+    };
+    const a = flows(base);
+    expect(a.sameFigures(flows([...base].reverse()))).toBe(true);
+    expect(a.sameFigures(flows([base[0] as Tx, tx('2', 'income', 50, 'h', '2026-02-01')]))).toBe(
+      false,
+    );
+    expect(a.sameFigures(flows([base[0] as Tx, tx('2', 'income', 51, 'g', '2026-02-01')]))).toBe(
+      false,
+    );
+    expect(a.sameFigures(flows([base[0] as Tx]))).toBe(false);
   });
 });
 

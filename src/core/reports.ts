@@ -73,21 +73,139 @@ export function reportFigures(
     else monthExp += amount;
     if (kind === type) byCat.set(tx.categoryId, (byCat.get(tx.categoryId) ?? 0) + amount);
   }
-  const rows: CategoryRow[] = [];
-  for (const [categoryId, sum] of byCat) rows.push({ categoryId, sum: roundHalfUp(sum) });
-  // Array.prototype.sort is stable: equal sums keep their first-seen order
-  rows.sort((a, b) => b.sum - a.sum);
-  let total = 0;
-  for (const r of rows) total += r.sum;
+  const rows = categoryRows(byCat);
   return {
     rows,
-    total,
+    total: rowsTotal(rows),
     month: { income: roundHalfUp(monthInc), expense: roundHalfUp(monthExp) },
     chart: chartMonths.map((_, i) => ({
       income: roundHalfUp(inc[i] as number),
       expense: roundHalfUp(exp[i] as number),
     })),
   };
+}
+
+/** Rounded rows, largest first; equal sums keep the order given (sort is stable). */
+function categoryRows(byCat: Iterable<[unknown, number]>): CategoryRow[] {
+  const rows: CategoryRow[] = [];
+  for (const [categoryId, sum] of byCat) rows.push({ categoryId, sum: roundHalfUp(sum) });
+  rows.sort((a, b) => b.sum - a.sum);
+  return rows;
+}
+
+function rowsTotal(rows: readonly CategoryRow[]): number {
+  let total = 0;
+  for (const r of rows) total += r.sum;
+  return total;
+}
+
+interface Running {
+  sum: number;
+  count: number;
+}
+
+interface MonthRunning {
+  income: Running;
+  expense: Running;
+  byCat: { income: Map<unknown, Running>; expense: Map<unknown, Running> };
+}
+
+function bump(r: Running, amount: number, sign: 1 | -1): void {
+  r.sum += sign * amount;
+  r.count += sign;
+}
+
+/** The categories that still have records, with their rounded sums. */
+function liveSums(cats: Map<unknown, Running> | undefined): Map<unknown, number> {
+  const out = new Map<unknown, number>();
+  // a category whose last record was taken away is gone, as in a fresh pass
+  if (cats) for (const [id, r] of cats) if (r.count > 0) out.set(id, roundHalfUp(r.sum));
+  return out;
+}
+
+/**
+ * The sums behind `reportFigures` for every month at once: transactions are added (sign 1) or
+ * taken away (sign −1), so that a change of a few records costs a few steps.
+ */
+export class MonthFlows {
+  private readonly months = new Map<number, MonthRunning>();
+
+  add(tx: Tx, sign: 1 | -1): void {
+    const kind = tx?.type;
+    if (kind !== 'income' && kind !== 'expense') return;
+    const date = tx.date;
+    if (typeof date !== 'string') return;
+    const mn = monthNumber(date);
+    if (mn < 0) return;
+    let m = this.months.get(mn);
+    if (!m) {
+      m = {
+        income: { sum: 0, count: 0 },
+        expense: { sum: 0, count: 0 },
+        byCat: { income: new Map(), expense: new Map() },
+      };
+      this.months.set(mn, m);
+    }
+    const amount = toNum(tx.amount);
+    bump(m[kind], amount, sign);
+    const cats = m.byCat[kind];
+    let c = cats.get(tx.categoryId);
+    if (!c) {
+      c = { sum: 0, count: 0 };
+      cats.set(tx.categoryId, c);
+    }
+    bump(c, amount, sign);
+  }
+
+  private flow(mn: number): Flow {
+    const m = this.months.get(mn);
+    return {
+      income: m && m.income.count > 0 ? roundHalfUp(m.income.sum) : 0,
+      expense: m && m.expense.count > 0 ? roundHalfUp(m.expense.sum) : 0,
+    };
+  }
+
+  /** Whether both give the same figures for every month (row order aside). */
+  sameFigures(other: MonthFlows): boolean {
+    const months = new Set([...this.months.keys(), ...other.months.keys()]);
+    for (const mn of months) {
+      const a = this.flow(mn);
+      const b = other.flow(mn);
+      if (a.income !== b.income || a.expense !== b.expense) return false;
+      for (const type of ['income', 'expense'] as const) {
+        const x = liveSums(this.months.get(mn)?.byCat[type]);
+        const y = liveSums(other.months.get(mn)?.byCat[type]);
+        if (x.size !== y.size) return false;
+        for (const [id, sum] of x) if (y.get(id) !== sum) return false;
+      }
+    }
+    return true;
+  }
+
+  /**
+   * `reportFigures` of the ledger these sums were made from; null when two rows of the viewed
+   * month have equal sums, as only the ledger's order of records then places them.
+   */
+  figures(
+    viewedMonth: MonthKey,
+    type: 'expense' | 'income',
+    chartMonths: readonly MonthKey[],
+  ): ReportFigures | null {
+    const viewed = monthNumber(String(viewedMonth));
+    const rows = categoryRows(liveSums(this.months.get(viewed)?.byCat[type]));
+    for (let i = 1; i < rows.length; i++) {
+      if ((rows[i] as CategoryRow).sum === (rows[i - 1] as CategoryRow).sum) return null;
+    }
+    const base = chartMonths.length ? monthNumber(String(chartMonths[0])) : -1;
+    return {
+      rows,
+      total: rowsTotal(rows),
+      month: this.flow(viewed),
+      chart: chartMonths.map((_, i) =>
+        base < 0 ? { income: 0, expense: 0 } : this.flow(base + i),
+      ),
+    };
+  }
 }
 
 /** (income − expense) ÷ income × 100, rounded half up; 0 without income. */

@@ -1,6 +1,6 @@
 // The home-screen widget snapshot: a few figures the shell's widget reads from the
 // shell's preference store. Never written outside the shell; no figures while hidden.
-import { logoTrackState, monthFlow, monthSavings, totalBalance } from '../core/balances';
+import { type LedgerFigures, ledgerFigures, logoTrackState } from '../core/balances';
 import { now } from '../core/clock';
 import { curMonth } from '../core/dates';
 import { S } from '../core/store';
@@ -25,12 +25,19 @@ export interface WidgetSnapshot {
 const env = {
   prefs: shellPrefs as ShellPrefs,
   native: () => isNative(),
+  /** This month's figures of the ledger in memory; the screens keep them up to date per change. */
+  figures: undefined as (() => LedgerFigures) | undefined,
 };
 
-/** Tests swap the shell store and the shell check. */
-export function configureWidget(opts: { prefs?: ShellPrefs; native?: () => boolean }): void {
+/** Tests swap the shell store and the shell check; the screens hand over their kept figures. */
+export function configureWidget(opts: {
+  prefs?: ShellPrefs;
+  native?: () => boolean;
+  figures?: () => LedgerFigures;
+}): void {
   if (opts.prefs) env.prefs = opts.prefs;
   if (opts.native) env.native = opts.native;
+  if (opts.figures) env.figures = opts.figures;
   lastComparison = '';
 }
 
@@ -39,12 +46,12 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 
 export function widgetSnapshot(st: State = S): WidgetSnapshot {
   const month = curMonth();
-  const flow = monthFlow(st, month);
-  const savings = monthSavings(st, month, flow);
+  const { flow, savings, total } =
+    st === S && env.figures ? env.figures() : ledgerFigures(st, month);
   const track = logoTrackState(flow.income, flow.expense, savings.amount);
   const hidden = st.settings.hideValues === true;
   return {
-    total: hidden ? null : totalBalance(st),
+    total: hidden ? null : total,
     surplus: hidden ? null : track.surplus,
     status: track.status,
     hideValues: hidden,

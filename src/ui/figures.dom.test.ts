@@ -5,6 +5,7 @@ import { ledgerFigures } from '../core/balances';
 import { setClock } from '../core/clock';
 import { curMonth } from '../core/dates';
 import { bumpLedgerVersion } from '../core/ledgerMemo';
+import { reportFigures } from '../core/reports';
 import { defaultState } from '../core/state';
 import { S, setState } from '../core/store';
 import { noteTxEdit } from '../core/txEdit';
@@ -12,7 +13,7 @@ import type { Tx } from '../core/types';
 
 vi.mock('./toast', () => ({ toast: vi.fn(), initToast: vi.fn() }));
 
-const { currentFigures, homeNewest } = await import('./figures');
+const { currentFigures, currentReportFigures, homeNewest } = await import('./figures');
 const { newestTxs } = await import('./txrow');
 
 const NOW = new Date(2026, 11, 22, 10).getTime();
@@ -172,5 +173,72 @@ describe("Home's figures after an edit its maker reported", () => {
     S.txs[5] = { ...(S.txs[5] as Tx), amount: 321_000 };
     S.txs.push({ ...tx, id: 'n2' });
     expect(drawn()).toEqual(fresh());
+  });
+});
+
+describe("The Reports tab's figures", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const CHART = ['2026-10', '2026-11', '2026-12'];
+  function varied(rnd: () => number, id: string): Tx {
+    const tx = record(rnd, id);
+    return {
+      ...tx,
+      type: rnd() < 0.3 ? 'income' : 'expense',
+      categoryId: ['makan', 'gaji', 'belanja'][Math.floor(rnd() * 3)] as string,
+      date: `2026-${['10', '11', '12'][Math.floor(rnd() * 3)]}-0${1 + Math.floor(rnd() * 8)}`,
+    };
+  }
+  const drawn = (month: string, type: 'expense' | 'income') => {
+    bumpLedgerVersion();
+    return currentReportFigures(month, type, CHART);
+  };
+
+  it('follow changes of the list, reported or not, as a fresh pass gives them', () => {
+    const rnd = rng(11);
+    S.txs = Array.from({ length: 200 }, (_, i) => varied(rnd, `t${i}`));
+    let next = 200;
+    for (let step = 0; step < 150; step++) {
+      const txs = S.txs;
+      const at = Math.floor(rnd() * txs.length);
+      const r = rnd();
+      if (r < 0.3) {
+        const tx = varied(rnd, `t${next++}`);
+        txs.push(tx);
+        noteTxEdit(txs, txs.length - 1, undefined, tx);
+      } else if (r < 0.5) {
+        const [gone] = txs.splice(at, 1);
+        noteTxEdit(txs, at, gone);
+      } else if (r < 0.7) {
+        const old = txs[at] as Tx;
+        txs[at] = varied(rnd, old.id);
+        noteTxEdit(txs, at, old, txs[at]);
+      } else if (r < 0.85) txs.splice(at, 1, varied(rnd, `t${next++}`));
+      else S.txs = [...txs, varied(rnd, `t${next++}`)];
+      const month = CHART[step % 3] as string;
+      const type = step % 2 ? 'income' : 'expense';
+      expect(drawn(month, type), `step ${step}`).toEqual(reportFigures(S, month, type, CHART));
+    }
+  });
+
+  it('put right a record changed in place once the idle pass has run', async () => {
+    // the idle passes the tests before this one started come to their end first
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    vi.useFakeTimers();
+    const rnd = rng(12);
+    S.txs = Array.from({ length: 50 }, (_, i) => varied(rnd, `t${i}`));
+    drawn('2026-11', 'expense');
+    const tx = { ...varied(rnd, 'n1'), type: 'expense', date: '2026-11-05', amount: 4_321_000 };
+    S.txs.push(tx);
+    noteTxEdit(S.txs, S.txs.length - 1, undefined, tx);
+    drawn('2026-11', 'expense');
+    // a change no comparison of records can see, and one that moves no balance
+    tx.categoryId = 'c-new';
+    vi.advanceTimersByTime(5000);
+    const want = reportFigures(S, '2026-11', 'expense', CHART);
+    expect(want.rows[0]).toEqual({ categoryId: 'c-new', sum: 4_321_000 });
+    expect(drawn('2026-11', 'expense')).toEqual(want);
   });
 });

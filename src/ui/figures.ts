@@ -16,9 +16,10 @@ import {
 import { curMonth } from '../core/dates';
 import { HOME_NEWEST, type HomeSummary, makeHomeSummary } from '../core/homeSummary';
 import { ledgerMemo, ledgerVersion } from '../core/ledgerMemo';
+import { MonthFlows, type ReportFigures, reportFigures } from '../core/reports';
 import { dropStartSummary, resummarize, S, type StartSummary, startSummary } from '../core/store';
 import { editBetween } from '../core/txEdit';
-import type { State, Tx } from '../core/types';
+import type { MonthKey, State, Tx } from '../core/types';
 import { afterNextPaint, whenIdle } from '../platform/frames';
 import { renderAll } from './app';
 import { newestOf } from './txOrder';
@@ -38,6 +39,8 @@ interface Kept {
   wallets: string;
   copy: Tx[];
   sums: FigureSums;
+  /** Every month's flows and split by category, for the Reports tab. */
+  months: MonthFlows;
   /** The first records of the lists' order, exactly; missing when not known. */
   newest?: NewestEntry[];
   /** The list and ledger version the copy was last found to match. */
@@ -57,15 +60,17 @@ function walletsKey(): string {
 /** Figures made afresh: the sums and the newest records, one record at a time. */
 interface Fresh {
   sums: FigureSums;
+  months: MonthFlows;
   newest: NewestEntry[];
 }
 
 function freshFigures(st: State, mk: string): Fresh {
-  return { sums: new FigureSums(st, mk), newest: [] };
+  return { sums: new FigureSums(st, mk), months: new MonthFlows(), newest: [] };
 }
 
 function addFresh(f: Fresh, tx: Tx): void {
   f.sums.add(tx, 1);
+  f.months.add(tx, 1);
   considerNewest(f.newest, tx, NEWEST_KEPT);
 }
 
@@ -124,8 +129,14 @@ function carryCompared(k: Kept, txs: Tx[]): boolean {
 
 /** The copy's records `gone` from place `at` give way to `come`. */
 function carryChange(k: Kept, at: number, gone: Tx[], come: Tx[]): void {
-  for (const tx of gone) k.sums.add(tx, -1);
-  for (const tx of come) k.sums.add(tx, 1);
+  for (const tx of gone) {
+    k.sums.add(tx, -1);
+    k.months.add(tx, -1);
+  }
+  for (const tx of come) {
+    k.sums.add(tx, 1);
+    k.months.add(tx, 1);
+  }
   k.newest = k.newest && carryNewest(k.newest, gone, come);
   k.copy.splice(at, gone.length, ...come);
   confirmWhenIdle();
@@ -148,16 +159,18 @@ function listOf(st: State): Tx[] {
   return Array.isArray(st.txs) ? st.txs : [];
 }
 
-function keptSums(mk: string): FigureSums {
+/** The kept figures carried over to the ledger as it is now, or made afresh. */
+function keptNow(mk: string): Kept {
   const txs = listOf(S);
   const wallets = walletsKey();
   building?.finish();
   const k = kept;
-  if (k && k.st === S && k.mk === mk && k.wallets === wallets && carryOver(k, txs)) return k.sums;
+  if (k && k.st === S && k.mk === mk && k.wallets === wallets && carryOver(k, txs)) return k;
   const f = freshFigures(S, mk);
   for (const tx of txs) addFresh(f, tx);
-  kept = { st: S, mk, wallets, copy: txs.slice(), ...f };
-  return f.sums;
+  const made = { st: S, mk, wallets, copy: txs.slice(), ...f };
+  kept = made;
+  return made;
 }
 
 /**
@@ -278,8 +291,9 @@ function confirmWhenIdle(): void {
       }
       const newestHeld = !k.newest || sameNewest(k.newest, fresh.newest);
       if (!newestHeld) k.newest = fresh.newest;
-      if (newestHeld && sameFigures(fresh.sums, k.sums, k.st)) return;
-      kept = { ...k, sums: fresh.sums };
+      const held = sameFigures(fresh.sums, k.sums, k.st) && fresh.months.sameFigures(k.months);
+      if (newestHeld && held) return;
+      kept = { ...k, sums: fresh.sums, months: fresh.months };
       renderAll();
       // the summary written beside the ledger came from the sums just put right
       resummarize();
@@ -333,7 +347,7 @@ export function currentFigures(): LedgerFigures {
   // right after start-up, Home is drawn from what the last save wrote beside the ledger
   const pre = standIn(mk);
   if (pre) return pre.figures;
-  return ledgerMemo(S, 'ledgerFigures', mk, () => keptSums(mk).figures(S));
+  return ledgerMemo(S, 'ledgerFigures', mk, () => keptNow(mk).sums.figures(S));
 }
 
 /** The wallet's balance now, from the figures kept for the ledger as it is. */
@@ -346,8 +360,21 @@ export function currentCategorySpent(mk: string): Map<unknown, number> {
   const pre = standIn(mk);
   if (pre) return pre.spent;
   return ledgerMemo(S, 'monthCategorySpent', mk, () =>
-    mk === curMonth() ? keptSums(mk).categorySpent() : monthCategorySpent(S, mk),
+    mk === curMonth() ? keptNow(mk).sums.categorySpent() : monthCategorySpent(S, mk),
   );
+}
+
+/** The Reports tab's figures for a month, its type and the chart's months. */
+export function currentReportFigures(
+  month: MonthKey,
+  type: 'expense' | 'income',
+  chartMonths: readonly MonthKey[],
+): ReportFigures {
+  return ledgerMemo(S, 'reportFigures', `${month}|${type}|${chartMonths.join(',')}`, () => {
+    const k = keptNow(curMonth());
+    // equal sums in the viewed month are placed by the ledger's order: a pass finds it
+    return k.months.figures(month, type, chartMonths) ?? reportFigures(S, month, type, chartMonths);
+  });
 }
 
 /** The newest transactions Home lists. */
@@ -357,7 +384,7 @@ export function homeNewest(): Tx[] {
   if (pre) return pre.newest;
   return ledgerMemo(S, 'newestTxs', String(HOME_NEWEST), () => {
     // the kept figures follow the ledger's change first, and the newest with them
-    keptSums(mk);
+    keptNow(mk);
     return keptNewest().slice(0, HOME_NEWEST);
   });
 }

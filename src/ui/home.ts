@@ -1,6 +1,7 @@
 // Home: net worth and its parts, this month's flows, the three-track logo, quick
 // actions, wallets, the portfolio row, budgets and the newest transactions.
 import { html, nothing, render } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { type LedgerFigures, logoTrackState, walletBalance } from '../core/balances';
 import { curMonth } from '../core/dates';
 import { debtTotals } from '../core/debts';
@@ -18,7 +19,7 @@ import { ICON_NAMES, icon } from './icons';
 import { renderLogo } from './logo';
 import { withoutPlus } from './pickers';
 import { setTxDraft } from './txform';
-import { txRow } from './txrow';
+import { rowKey, txRow } from './txrow';
 
 /** Actions that later screens provide; Home only calls them. */
 export const homeActions = {
@@ -229,7 +230,7 @@ function recentSection() {
     </div>
     ${
       recent.length
-        ? html`<div class="card list" data-area="recent">${recent.map(txRow)}</div>`
+        ? html`<div class="card list" data-area="recent">${repeat(recent, rowKey, txRow)}</div>`
         : html`<div class="card empty"><p class="hint">${t('tx.noTxSub')}</p></div>`
     }
   `;

@@ -2,26 +2,16 @@
 // income-versus-expense chart over a range, the period totals, the month summary, the CSV export.
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import {
-  type Flow,
-  netWorth,
-  type RepRange,
-  repChartMonths,
-  repRangeValue,
-  totalBalance,
-  walletBalances,
-} from '../core/balances';
+import { type Flow, type RepRange, repChartMonths, repRangeValue } from '../core/balances';
 import { curMonth, parseMonthKey, shiftMonth } from '../core/dates';
 import { debtTotals } from '../core/debts';
 import { investTotals } from '../core/invest';
-import { ledgerMemo } from '../core/ledgerMemo';
 import { roundHalfUp } from '../core/num';
 import {
   barFraction,
   type CategoryRow,
   donutArcs,
   labelledColumns,
-  reportFigures,
   savingsRate,
   sharePct,
 } from '../core/reports';
@@ -39,6 +29,7 @@ import {
 import { t } from '../i18n/i18n';
 import { hooks, registerRenderer } from './app';
 import { keepScroll, pageSection, quietly, saveQuietly } from './budgets';
+import { currentFigures, currentReportFigures } from './figures';
 import { haptic } from './haptic';
 import { closeSheets, openSheet } from './sheet';
 import { toast } from './toast';
@@ -331,7 +322,7 @@ function chartCard(range: RepRange, months: readonly MonthKey[], flows: readonly
 
 function summaryCard(flow: Flow): TemplateResult {
   const net = flow.income - flow.expense;
-  const balances = ledgerMemo(S, 'walletBalances', '', () => walletBalances(S));
+  const figures = currentFigures();
   const debts = debtTotals(S);
   return html`<div class="card rep-summary">
     <h3 class="rep-sub">${t('rep.summary')} · ${fmtMonthLabel(repState.month)}</h3>
@@ -357,7 +348,7 @@ function summaryCard(flow: Flow): TemplateResult {
     </dl>
     <hr />
     <dl class="rep-totals">
-      <div><dt>${t('inv.walletBalance')}</dt><dd class="num">${fmtMoney(totalBalance(S, balances))}</dd></div>
+      <div><dt>${t('inv.walletBalance')}</dt><dd class="num">${fmtMoney(figures.total)}</dd></div>
       <div><dt>${t('nav.invest')}</dt><dd class="num">${fmtMoney(investTotals(S).value)}</dd></div>
       <div>
         <dt>${t('debt.receivableShort')}</dt>
@@ -369,7 +360,7 @@ function summaryCard(flow: Flow): TemplateResult {
       </div>
       <div class="worth">
         <dt>${t('inv.netWorth')}</dt>
-        <dd class="num">${fmtMoney(netWorth(S, balances))}</dd>
+        <dd class="num">${fmtMoney(figures.netWorth)}</dd>
       </div>
     </dl>
   </div>`;
@@ -387,9 +378,7 @@ function reportsSection(): TemplateResult {
   const months = repChartMonths(S.settings, repState.month);
   const month = repState.month;
   const type = repState.type;
-  const fig = ledgerMemo(S, 'reportFigures', `${month}|${type}|${months.join(',')}`, () =>
-    reportFigures(S, month, type, months),
-  );
+  const fig = currentReportFigures(month, type, months);
   return html`
     <div class="section-head"><h2>${t('rep.title')}</h2></div>
     ${monthNav()} ${typeSwitch()} ${splitCard(fig.rows, fig.total)}

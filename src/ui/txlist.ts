@@ -2,6 +2,7 @@
 // and the day-grouped list, drawn in chunks as the user scrolls.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { bumpLedgerVersion, ledgerVersion } from '../core/ledgerMemo';
 import { roundHalfUp, toNum } from '../core/num';
 import { allCats, catById, catName, walletById, walletName } from '../core/state';
@@ -13,7 +14,7 @@ import { afterNextPaint, cappedDeadline } from '../platform/frames';
 import { registerRenderer, viewEl } from './app';
 import { bindTxRows } from './home';
 import { sortedLedger, sortedLedgerSteps } from './txOrder';
-import { txRow, txTitle } from './txrow';
+import { rowKey, txRow, txTitle } from './txrow';
 import './styles/txlist.css';
 
 export type TxTypeFilter =
@@ -580,6 +581,8 @@ export function renderTxFilters(): void {
 
 interface DayGroup {
   date: string;
+  /** The date and how often it headed a group before: unique in a list of any order. */
+  key: string;
   /** Position of the group's first row in the filtered list. */
   start: number;
   rows: Tx[];
@@ -588,12 +591,15 @@ interface DayGroup {
 function dayGroups(list: readonly Tx[], limit: number): DayGroup[] {
   const groups: DayGroup[] = [];
   let cur: DayGroup | undefined;
+  const seen = new Map<string, number>();
   const n = Math.min(limit, list.length);
   for (let i = 0; i < n; i++) {
     const tx = list[i] as Tx;
     const date = dateOf(tx);
     if (!cur || cur.date !== date) {
-      cur = { date, start: i, rows: [] };
+      const times = seen.get(date) ?? 0;
+      seen.set(date, times + 1);
+      cur = { date, key: `${date}#${times}`, start: i, rows: [] };
       groups.push(cur);
     }
     cur.rows.push(tx);
@@ -633,10 +639,12 @@ function listTemplate(
   }
   const groups = dayGroups(list, count);
   return html`
-    ${groups.map(
+    ${repeat(
+      groups,
+      (g) => g.key,
       (g) => html`<div class="tx-day">
         ${dayHead(g.date, dayTotalsAt(list, g.start))}
-        <div class="card list">${g.rows.map(txRow)}</div>
+        <div class="card list">${repeat(g.rows, rowKey, txRow)}</div>
       </div>`,
     )}
     ${

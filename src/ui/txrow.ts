@@ -211,6 +211,14 @@ function rowLook(tx: Tx): RowLook {
   }
 }
 
+/**
+ * What a drawn row is known by from one draw to the next: its record. An edit replaces the
+ * record, and ids may repeat in imported data, so the id would not do.
+ */
+export function rowKey(tx: Tx): unknown {
+  return tx;
+}
+
 export function txRow(tx: Tx) {
   const look = rowLook(tx);
   const items = Array.isArray(tx.items) && tx.items.length > 0 ? tx.items.length : 0;
