@@ -703,6 +703,7 @@ interface ScaleSamples {
   heapFloor: number[];
   tap: number[];
   tapFloor: number[];
+  tapAfterSave: number[];
   save: number[];
   saveFloor: number[];
   saveIdle: number[];
@@ -1131,6 +1132,7 @@ async function measureScaleOnce(
     heapFloor: [],
     tap: [],
     tapFloor: [],
+    tapAfterSave: [],
     save: [],
     saveFloor: [],
     saveIdle: [],
@@ -1211,8 +1213,10 @@ async function measureScaleOnce(
     s.saveLongTaskFloor.push(floor.longest);
     s.saveGap.push(after.gap);
     s.saveGapFloor.push(floor.gap);
+    // the tabs a person looks at after adding a record, each drawn again for the change
+    s.tapAfterSave.push(await nextScale(page, 'tap', () => tab(page, 'Laporan').click()));
+    s.tapAfterSave.push(await nextScale(page, 'tap', () => tab(page, 'Transaksi').click()));
     // the first key right after opening the list when the ledger has just changed
-    await tab(page, 'Transaksi').click();
     await box.focus();
     await scaleKey(page, 'b', s.firstKeyAfterSave, s.firstKeyAfterSaveDrawn);
     await page.keyboard.press('Backspace');
@@ -1263,6 +1267,7 @@ function printScale(rows: { n: number; rate: number; s: ScaleSamples }[]): void 
     line('cold start → whole ledger in, app takes input', s.coldReady, s.coldFloor);
     line('longest task of a cold start', s.coldLongTask);
     line('tab tap → frame', s.tap, s.tapFloor);
+    line('tab tap after a Save (Reports, list) → frame', s.tapAfterSave, s.tapFloor);
     line('Save → frame', s.save, s.saveFloor);
     line('Save → ledger written', s.saveWritten);
     line('Save → main thread idle, ledger written', s.saveIdle, s.saveIdleFloor);
