@@ -15,6 +15,7 @@ import {
   setState,
   startSummary,
 } from './core/store';
+import { FORMAT_SAMPLES } from './i18n/format';
 import { configureI18n, effectiveLocale, setLocale, t } from './i18n/i18n';
 import { systemClock } from './platform/clock';
 import { openCredentials } from './platform/credentials';
@@ -150,6 +151,7 @@ function start(): void {
   }
   renderAll();
   document.documentElement.dataset.ready = '1';
+  prepareFormatsWhenIdle();
   if (DEMO) {
     applyDemoParams();
     return;
@@ -158,6 +160,20 @@ function start(): void {
   if (readOnly) return;
   void startServices();
   bindPlatform(platformLifecycle());
+}
+
+/** The formats the other tabs use are built while the page idles, one at a time. */
+function prepareFormatsWhenIdle(): void {
+  const left = [...FORMAT_SAMPLES];
+  const step = () => {
+    try {
+      left.shift()?.();
+    } catch {
+      // built on first use instead
+    }
+    if (left.length) whenIdle(step);
+  };
+  whenIdle(step);
 }
 
 function applyLook(): void {

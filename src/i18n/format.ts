@@ -192,3 +192,19 @@ export function agentFmtDate(value: unknown): string {
   if (!timeOf(value)) return String(value);
   return `${fmtDayMonthYear(value)} · ${fmtClock(value)}`;
 }
+
+/**
+ * One call of each format the screens use: a format is built (costly, the first time) and kept
+ * by its first call, so running these while the page idles spares the first draw of a tab.
+ */
+export const FORMAT_SAMPLES: readonly (() => unknown)[] = [
+  () => fmtDateShort('2000-01-05'),
+  () => fmtDayGroup('2000-01-05'),
+  () => fmtWeekday(1),
+  () => fmtMonthLabel('2000-01'),
+  () => fmtMonthShortYear('2000-01'),
+  () => fmtMonthShort('2000-01'),
+  () => fmtTimeShort(0),
+  () => fmtPct(1),
+  () => fmtQty(1),
+];

@@ -151,6 +151,11 @@ describe('sheet lifecycle', () => {
     app.id = 'app';
     document.body.prepend(app);
     openShown();
+    // out of reach once the slide-in has been painted: the tap's frames do not restyle the page
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(scrimEl().classList.contains('show')).toBe(true);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
     expect(app.hasAttribute('inert')).toBe(true);
     expect(shieldEl().classList.contains('on')).toBe(false);
     closeSheets();

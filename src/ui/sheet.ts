@@ -328,7 +328,6 @@ export function openSheet(content: SheetContent, opts: SheetOptions = {}): void 
   setShield(false);
   setState('opening');
   setScrim(true);
-  setPageInert(true);
   armBackEntry();
   // a hidden sheet has no scroll box, so the reset above may not have held
   d.content.scrollTop = 0;
@@ -344,6 +343,15 @@ export function openSheet(content: SheetContent, opts: SheetOptions = {}): void 
     d.content.scrollTop = 0;
     setState('shown');
     notifyChange();
+    blockPageAfterPaint();
+  });
+}
+
+// Making the page unreachable restyles all of it: that waits until the slide-in has begun, so
+// that the tap's frames come first. Meanwhile the scrim takes the taps and focus is in the sheet.
+function blockPageAfterPaint(): void {
+  afterNextPaint(() => {
+    if (state === 'opening' || state === 'shown') setPageInert(true);
   });
 }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../core/clock';
 import { defaultState } from '../core/state';
 import { S, setState } from '../core/store';
+import { noteTxEdit } from '../core/txEdit';
 import type { State, Tx } from '../core/types';
 import { fmtMoney } from '../i18n/format';
 import { setLocale } from '../i18n/i18n';
@@ -241,6 +242,45 @@ describe('filterTxs', () => {
 
   it('takes the name of "lainnya" for a transaction without a category', () => {
     expect(txSearchText(tx({ categoryId: null, note: 'x' }))).toContain(' other ');
+  });
+
+  it('finds every record by its text as it is now through random edits, reported or not', () => {
+    let r = 7;
+    const rnd = () => {
+      r = (r * 1103515245 + 12345) % 2147483648;
+      return r / 2147483648;
+    };
+    const NOTES = ['', '', 'nasi goreng', 'kopi susu', 'bensin'];
+    let n = 0;
+    const record = () =>
+      tx({
+        id: `r${n++}`,
+        note: NOTES[Math.floor(rnd() * NOTES.length)] as string,
+        walletId: rnd() < 0.5 ? 'w-bca' : 'w-cash',
+        date: `2026-12-${String(1 + Math.floor(rnd() * 20)).padStart(2, '0')}`,
+        createdAt: `2026-12-01T0${Math.floor(rnd() * 10)}:00:00.000Z`,
+      });
+    S.txs = Array.from({ length: 60 }, record);
+    invalidateTxIndex();
+    for (let step = 0; step < 120; step++) {
+      const txs = S.txs;
+      const at = Math.floor(rnd() * txs.length);
+      const old = txs[at] as Tx;
+      const roll = rnd();
+      if (roll < 0.3) txs[at] = { ...old, note: NOTES[Math.floor(rnd() * NOTES.length)] as string };
+      else if (roll < 0.5) txs[at] = { ...old, date: record().date };
+      else if (roll < 0.7) txs.push(record());
+      else if (roll < 0.85) txs.splice(at, 1);
+      else txs[at] = { ...old, walletId: old.walletId === 'w-bca' ? 'w-cash' : 'w-bca' };
+      if (roll < 0.5) noteTxEdit(txs, at, old, txs[at]);
+      invalidateTxIndex();
+      for (const q of ['nasi', 'kopi', 'cash', 'bensin']) {
+        const want = filterTxs(ALL)
+          .list.filter((x) => txSearchText(x).includes(q))
+          .map((x) => x.id);
+        expect(ids({ q }), `step ${step}, "${q}"`).toEqual(want);
+      }
+    }
   });
 
   it('survives records with odd fields', () => {

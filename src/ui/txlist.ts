@@ -138,8 +138,10 @@ function fillIndex(idx: LedgerIndex, enough: () => boolean): void {
 // Search texts of records seen before, while names and language stay as they are. Records are
 // replaced, never changed in place, by every edit; a record object keeps its text. A record
 // without a note of its own shares one text with every record made of the same fields, so that
-// a large ledger does not hold a text per record.
-let textCache = new WeakMap<object, string>();
+// a large ledger does not hold a text per record. The texts are kept in many small tables: one
+// table of 100,000 would grow in single steps of 50 ms or more.
+const TEXT_TABLES = 32;
+let textCache = newTextCache();
 let sharedTexts = new Map<string, string>();
 let textCacheKey = '';
 
@@ -170,8 +172,19 @@ function shareKey(tx: Tx): string | null {
     .join('\u0001');
 }
 
+function newTextCache(): WeakMap<object, string>[] {
+  return Array.from({ length: TEXT_TABLES }, () => new WeakMap<object, string>());
+}
+
+function textTable(tx: Tx): WeakMap<object, string> {
+  const id = tx.id;
+  const at = typeof id === 'string' && id.length > 0 ? id.charCodeAt(id.length - 1) : 0;
+  return textCache[at % TEXT_TABLES] as WeakMap<object, string>;
+}
+
 function textOf(tx: Tx): string {
-  let s = textCache.get(tx);
+  const table = textTable(tx);
+  let s = table.get(tx);
   if (s !== undefined) return s;
   const key = shareKey(tx);
   if (key === null) s = txSearchText(tx);
@@ -183,7 +196,7 @@ function textOf(tx: Tx): string {
     }
   }
   // a new index after a change finds the text again without making its key
-  textCache.set(tx, s);
+  table.set(tx, s);
   return s;
 }
 
@@ -237,7 +250,7 @@ function keepTextsFor(): void {
   const key = namesKey();
   if (key === textCacheKey) return;
   textCacheKey = key;
-  textCache = new WeakMap();
+  textCache = newTextCache();
   sharedTexts = new Map();
 }
 
@@ -245,6 +258,8 @@ function keepTextsFor(): void {
 // first keystroke after a change does not pay for all of them.
 const IDLE_SLICE = 2000;
 const IDLE_MIN = 100;
+/** Texts made between two looks at the deadline: a look costs as much as a text. */
+const IDLE_CHECK_EVERY = 50;
 let idleFor: LedgerIndex | undefined;
 
 function fillTextsWhenIdle(): void {
@@ -261,7 +276,8 @@ function fillTextsWhenIdle(): void {
     const end = Math.min(n, k + IDLE_SLICE);
     // a slice forced by the time-out still makes some progress
     for (let done = 0; k < end; done++) {
-      if (deadline && done >= IDLE_MIN && deadline.timeRemaining() <= 1) break;
+      const look = done >= IDLE_MIN && done % IDLE_CHECK_EVERY === 0;
+      if (deadline && look && deadline.timeRemaining() <= 1) break;
       searchTextAt(idx, k);
       k++;
     }
