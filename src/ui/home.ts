@@ -19,7 +19,7 @@ import { ICON_NAMES, icon } from './icons';
 import { renderLogo } from './logo';
 import { withoutPlus } from './pickers';
 import { setTxDraft } from './txform';
-import { rowKey, txRow } from './txrow';
+import { keptRow, rowKey, rowsDrawnFrom } from './txrow';
 
 /** Actions that later screens provide; Home only calls them. */
 export const homeActions = {
@@ -223,6 +223,7 @@ function budgetsBlock() {
 
 function recentSection() {
   const recent = homeNewest();
+  const from = rowsDrawnFrom();
   return html`
     <div class="section-head">
       <h2>${t('home.recent')}</h2>
@@ -230,7 +231,7 @@ function recentSection() {
     </div>
     ${
       recent.length
-        ? html`<div class="card list" data-area="recent">${repeat(recent, rowKey, txRow)}</div>`
+        ? html`<div class="card list" data-area="recent">${repeat(recent, rowKey, (tx) => keptRow(tx, from))}</div>`
         : html`<div class="card empty"><p class="hint">${t('tx.noTxSub')}</p></div>`
     }
   `;

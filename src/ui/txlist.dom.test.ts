@@ -6,7 +6,7 @@ import { S, setState } from '../core/store';
 import { noteTxEdit } from '../core/txEdit';
 import type { State, Tx } from '../core/types';
 import { fmtMoney } from '../i18n/format';
-import { setLocale } from '../i18n/i18n';
+import { configureI18n, setLocale } from '../i18n/i18n';
 import {
   dayTotalsAt,
   filterTxs,
@@ -328,6 +328,40 @@ describe('renderTx', () => {
     chip('All')?.click();
     expect(rowCount()).toBe(80);
     expect(view().querySelector('.perf-sentinel')).not.toBeNull();
+  });
+
+  it('keeps the rows of unchanged records and draws again what changed', () => {
+    configureI18n({ hideValues: () => S.settings.hideValues === true });
+    renderTx();
+    const row = (id: string) => view().querySelector<HTMLElement>(`[data-tx="${id}"]`);
+    const kept = row('k50');
+    const text = (id: string) => row(id)?.textContent?.replace(/\s+/g, ' ') ?? '';
+    // a new record at the top: every other row stays the element it was
+    S.txs.push(tx({ id: 'new', date: '2026-12-09', amount: 4_000 }));
+    invalidateTxIndex();
+    renderTx();
+    expect(row('new')).not.toBeNull();
+    expect(row('k50')).toBe(kept);
+    const changes: [string, () => void, string][] = [
+      [
+        'a record changed in place',
+        () => Object.assign(S.txs[50] as Tx, { note: 'bakso' }),
+        'bakso',
+      ],
+      [
+        'a wallet renamed',
+        () => Object.assign(S.wallets[0] as object, { name: 'Mandiri' }),
+        'Mandiri',
+      ],
+      ['amounts hidden', () => Object.assign(S.settings, { hideValues: true }), 'Rp••••••'],
+      ['another language', () => setLocale('id'), 'Makan'],
+    ];
+    for (const [what, change, shows] of changes) {
+      change();
+      invalidateTxIndex();
+      renderTx();
+      expect(text('k50'), what).toContain(shows);
+    }
   });
 });
 

@@ -14,7 +14,7 @@ import { afterNextPaint, cappedDeadline } from '../platform/frames';
 import { registerRenderer, viewEl } from './app';
 import { bindTxRows } from './home';
 import { sortedLedger, sortedLedgerSteps } from './txOrder';
-import { rowKey, txRow, txTitle } from './txrow';
+import { keptRow, rowInputsKey, rowKey, rowsDrawnFrom, txTitle } from './txrow';
 import './styles/txlist.css';
 
 export type TxTypeFilter =
@@ -91,7 +91,6 @@ function indexIsCurrent(i: LedgerIndex | undefined, txs: Tx[]): i is LedgerIndex
 function ledgerIndex(): LedgerIndex {
   const txs = Array.isArray(S.txs) ? S.txs : [];
   if (!indexIsCurrent(index, txs)) index = newIndex(txs);
-  fillIndex(index, () => false);
   return index;
 }
 
@@ -133,6 +132,11 @@ function fillIndex(idx: LedgerIndex, enough: () => boolean): void {
     idx.filled = k;
     if (enough()) return;
   }
+}
+
+/** Fills the per-row figures up to row `end` (not included); a pass fills as it goes. */
+function fillTo(idx: LedgerIndex, end: number): void {
+  if (idx.filled < end) fillIndex(idx, () => idx.filled >= end);
 }
 
 // Search texts of records seen before, while names and language stay as they are. Records are
@@ -200,24 +204,6 @@ function textOf(tx: Tx): string {
   return s;
 }
 
-function namesKey(): string {
-  const fields = (list: unknown, keys: readonly string[]) =>
-    Array.isArray(list)
-      ? list
-          .map((x: Record<string, unknown> | null) => keys.map((k) => `${x?.[k]}`).join('\u0001'))
-          .join('\u0002')
-      : '';
-  const names = ['id', 'name', 'nameKey'];
-  // titles name wallets, categories, assets and the people of debts
-  return [
-    LOCALE,
-    fields(S.wallets, names),
-    fields(S.categories, names),
-    fields(S.debts, ['id', 'person']),
-    fields(S.investAssets, ['id', 'symbol', 'name']),
-  ].join('\u0003');
-}
-
 function plain(v: unknown): string {
   if (v === null || v === undefined) return '';
   return typeof v === 'string' ? v : String(v);
@@ -247,7 +233,7 @@ function searchTextAt(idx: LedgerIndex, k: number): string {
 
 /** A new index starts from the texts kept for its records, unless names or language changed. */
 function keepTextsFor(): void {
-  const key = namesKey();
+  const key = rowInputsKey();
   if (key === textCacheKey) return;
   textCacheKey = key;
   textCache = newTextCache();
@@ -404,6 +390,8 @@ function runPass(p: Pass, enough: () => boolean): void {
   const n = sorted.length;
   while (p.tail < n) {
     const end = Math.min(n, p.tail + PASS_STEP);
+    // one row more: where the pass stops, the day it stops in is read
+    fillTo(idx, end + 1);
     for (let k = p.tail; k < end; k++) {
       const tx = sorted[k] as Tx;
       if (type !== 'all' && tx.type !== type) continue;
@@ -654,13 +642,14 @@ function listTemplate(
     </section>`;
   }
   const groups = dayGroups(list, count);
+  const from = rowsDrawnFrom();
   return html`
     ${repeat(
       groups,
       (g) => g.key,
       (g) => html`<div class="tx-day">
         ${dayHead(g.date, dayTotalsAt(list, g.start))}
-        <div class="card list">${repeat(g.rows, rowKey, txRow)}</div>
+        <div class="card list">${repeat(g.rows, rowKey, (tx) => keptRow(tx, from))}</div>
       </div>`,
     )}
     ${

@@ -1,12 +1,14 @@
 // The transaction row and its title, shared by Home, the list and single-movement sheets.
 import { html, nothing } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { debtMovementTitle, debtSideIn } from '../core/debts';
 import { investMovementTitle } from '../core/invest';
 import { toNum } from '../core/num';
 import { catById, catName, safeColor, walletById, walletName } from '../core/state';
+import { S } from '../core/store';
 import type { Tx } from '../core/types';
 import { fmtMoney, fmtPrice, fmtQty, fmtSigned } from '../i18n/format';
-import { t } from '../i18n/i18n';
+import { amountsHidden, LOCALE, t } from '../i18n/i18n';
 import { unitLabel } from '../i18n/labels';
 import { icon } from './icons';
 
@@ -209,6 +211,68 @@ function rowLook(tx: Tx): RowLook {
     default:
       return { glyph: cat.icon, color: cat.color, amount: fmtMoney(amt), tone: '', sub: catSub };
   }
+}
+
+/**
+ * What a row shows besides its own record: the names and looks of what it names, and the
+ * language. Search texts depend on it too.
+ */
+export function rowInputsKey(): string {
+  const fields = (list: unknown, keys: readonly string[]) =>
+    Array.isArray(list)
+      ? list
+          .map((x: Record<string, unknown> | null) => keys.map((k) => `${x?.[k]}`).join('\u0001'))
+          .join('\u0002')
+      : '';
+  const names = ['id', 'name', 'nameKey'];
+  return [
+    LOCALE,
+    fields(S.wallets, names),
+    fields(S.categories, [...names, 'icon', 'color']),
+    fields(S.debts, ['id', 'person']),
+    fields(S.investAssets, ['id', 'symbol', 'name']),
+  ].join('\u0003');
+}
+
+/** What every row of one draw is drawn from besides its record (`rowInputsKey`, hidden amounts). */
+export function rowsDrawnFrom(): string {
+  return `${amountsHidden() ? 1 : 0}${rowInputsKey()}`;
+}
+
+/** Every field of a record its row shows. */
+const ROW_FIELDS = [
+  'id',
+  'type',
+  'amount',
+  'note',
+  'categoryId',
+  'walletId',
+  'toWalletId',
+  'items',
+  'sample',
+  'source',
+  'assetId',
+  'assetSymbol',
+  'assetName',
+  'assetUnit',
+  'qty',
+  'price',
+  'investSide',
+  'debtId',
+  'debtPerson',
+  'debtSide',
+] as const;
+
+/**
+ * The row of `tx`, drawn again only when what rows are drawn from or a field it shows changed
+ * (a record changed in place included).
+ */
+export function keptRow(tx: Tx, from: string) {
+  const rec = tx as unknown as Record<string, unknown>;
+  const shown: unknown[] = [from, tx];
+  for (const f of ROW_FIELDS) shown.push(rec[f]);
+  shown.push(Array.isArray(tx.items) ? tx.items.length : -1);
+  return guard(shown, () => txRow(tx));
 }
 
 /**
