@@ -36,6 +36,13 @@ function monthNumber(date: string): number {
   return m >= 1 && m <= 12 ? y * 12 + m : -1;
 }
 
+/** The month number of an income or expense with a readable date; −1 for any other record. */
+function flowMonth(tx: Tx): number {
+  const kind = tx?.type;
+  if (kind !== 'income' && kind !== 'expense') return -1;
+  return typeof tx.date === 'string' ? monthNumber(tx.date) : -1;
+}
+
 /**
  * One pass over the transactions. `chartMonths` are consecutive month keys, oldest first (as
  * repChartMonths gives them); the viewed month need not be among them.
@@ -56,12 +63,9 @@ export function reportFigures(
   let monthInc = 0;
   let monthExp = 0;
   for (const tx of txs) {
-    const kind = tx?.type;
-    if (kind !== 'income' && kind !== 'expense') continue;
-    const date = tx.date;
-    if (typeof date !== 'string') continue;
-    const mn = monthNumber(date);
+    const mn = flowMonth(tx);
     if (mn < 0) continue;
+    const kind = tx.type;
     const amount = toNum(tx.amount);
     const i = mn - base;
     if (base >= 0 && i >= 0 && i < n) {
@@ -131,12 +135,9 @@ export class MonthFlows {
   private readonly months = new Map<number, MonthRunning>();
 
   add(tx: Tx, sign: 1 | -1): void {
-    const kind = tx?.type;
-    if (kind !== 'income' && kind !== 'expense') return;
-    const date = tx.date;
-    if (typeof date !== 'string') return;
-    const mn = monthNumber(date);
+    const mn = flowMonth(tx);
     if (mn < 0) return;
+    const kind = tx.type as 'income' | 'expense';
     let m = this.months.get(mn);
     if (!m) {
       m = {
