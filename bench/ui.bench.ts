@@ -774,8 +774,16 @@ function watchColdStart(): void {
     __coldAt?: number;
     __readyAt?: number;
     __startTasks: { at: number; dur: number }[];
+    __startDone: Promise<void>;
   };
   w.__startTasks = [];
+  let done = () => {};
+  w.__startDone = new Promise<void>((resolve) => (done = resolve));
+  const note = (key: '__coldAt' | '__readyAt') =>
+    setTimeout(() => {
+      w[key] ??= performance.now();
+      if (w.__coldAt !== undefined && w.__readyAt !== undefined) done();
+    }, 0);
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__startTasks.push({ at: e.startTime, dur: e.duration });
@@ -785,10 +793,8 @@ function watchColdStart(): void {
   }
   const look = () => {
     const el = document.querySelector('[data-testid="net-worth"]');
-    if (w.__coldAt === undefined && el?.textContent?.trim() === want)
-      setTimeout(() => (w.__coldAt = performance.now()), 0);
-    if (document.documentElement.dataset.ready === '1')
-      setTimeout(() => (w.__readyAt = performance.now()), 0);
+    if (w.__coldAt === undefined && el?.textContent?.trim() === want) note('__coldAt');
+    if (document.documentElement.dataset.ready === '1') note('__readyAt');
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -1077,14 +1083,9 @@ async function measureStart(
   await page.evaluate((v) => sessionStorage.setItem('__benchWorth', v), worth);
   for (let i = 0; i < COLD_STARTS; i++) {
     await page.reload();
-    await page.waitForFunction(
-      () => {
-        const w = window as unknown as { __coldAt?: number; __readyAt?: number };
-        return w.__coldAt !== undefined && w.__readyAt !== undefined;
-      },
-      undefined,
-      { timeout: 300_000 },
-    );
+    // waited for over the protocol: the test runner's own page script (100 ms and more at ×4)
+    // would otherwise be set up in the middle of the start it measures
+    await cdp.send('Runtime.evaluate', { expression: 'window.__startDone', awaitPromise: true });
     await rest(page, 1000);
     const start = await page.evaluate(() => {
       const w = window as unknown as {

@@ -396,3 +396,38 @@ test('a change kept in memory after a refused write survives a reload once stora
     .poll(async () => (await storedNotes(page))?.filter((n) => n === 'Saat penuh').length)
     .toBe(1);
 });
+
+// The page's first script starts opening the store while the app's code loads; the app takes
+// that handle over, and opens the store itself when that open did not work.
+for (const early of ['taken over', 'throws', 'fails'] as const) {
+  test(`the store opened early (${early}): the ledger shows and a Save lands`, async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
+    await page.addInitScript((mode) => {
+      if (location.pathname !== '/') return;
+      const w = window as unknown as { __opens: number };
+      w.__opens = 0;
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        if (name === 'kovari' && w.__opens++ === 0 && mode !== 'taken over') {
+          if (mode === 'throws') throw new DOMException('refused', 'UnknownError');
+          const failing = {} as { onerror?: (e: Event) => void };
+          setTimeout(() => failing.onerror?.(new Event('error')));
+          return failing as unknown as IDBOpenDBRequest;
+        }
+        return open.call(this, name, version);
+      };
+    }, early);
+    await openWithLedger(page, JSON.parse(small));
+    const opens = () => page.evaluate(() => (window as unknown as { __opens: number }).__opens);
+    // taken over: the app did not open a second connection of its own
+    expect(await opens()).toBe(early === 'taken over' ? 1 : 2);
+    await typeExpense(page, 'Buka awal');
+    await expect(recent(page).getByRole('button', { name: /Buka awal/ })).toBeVisible();
+    await expect
+      .poll(async () => (await storedNotes(page))?.filter((n) => n === 'Buka awal').length)
+      .toBe(1);
+    await page.reload();
+    await ready(page);
+    await expect(recent(page).getByRole('button', { name: /Buka awal/ })).toBeVisible();
+  });
+}

@@ -14,6 +14,7 @@ import {
   save,
   setState,
   startSummary,
+  useGeminiKey,
 } from './core/store';
 import { FORMAT_SAMPLES } from './i18n/format';
 import { configureI18n, effectiveLocale, setLocale, t } from './i18n/i18n';
@@ -83,6 +84,9 @@ async function boot(): Promise<void> {
   // one tab writes the ledger; another one shows it read-only until it takes over (asked for
   // while the store opens: nothing is written before both are done)
   const claimed = DEMO ? null : claimLedgerForTab(letGoOfLedger);
+  const creds = openCredentials();
+  // read while the store opens
+  const storedKey = DEMO ? Promise.resolve(null) : creds.get('gemini');
   const kv = DEMO ? memoryStore() : guardWrites(await openStore());
   await claimed;
   configureStore({
@@ -108,17 +112,18 @@ async function boot(): Promise<void> {
   configureDeviceKeys(DEMO ? null : kv);
   configureWidget({ figures: currentFigures });
   initNotifications();
-  const creds = openCredentials();
   configureGemini({ credentials: () => creds });
-  const geminiKey = DEMO ? '' : ((await creds.get('gemini')) ?? '');
   const root = document.getElementById('app');
-  let loaded = loadState({ geminiKey });
+  let loaded = loadState();
   let previewed = false;
   if (loaded.rest) {
     previewed = root !== null && paintPreview(root);
-    loaded = await loadRest({ geminiKey });
+    loaded = await loadRest();
     setPageBlocked('loading', false);
   }
+  // nothing before this point needs the key: Home's first frame does not wait for it
+  const geminiKey = (await storedKey) ?? '';
+  useGeminiKey(geminiKey);
   if (!DEMO) checkStoreAfterLoad(kv, loaded.unreadableKey);
   // A key still inside the stored ledger moves to protected storage.
   if (!DEMO && !geminiKey && loaded.storedGeminiKey) {

@@ -425,6 +425,11 @@ function startFresh(): void {
   writer.adopt(null, [], null);
 }
 
+/** The key from protected storage, put into the settings of the ledger as loaded. */
+export function useGeminiKey(key: string): void {
+  applyGeminiKey({ geminiKey: key });
+}
+
 function applyGeminiKey(opts: { geminiKey?: string }): void {
   if (opts.geminiKey) S.settings.geminiKey = opts.geminiKey;
   else if (typeof S.settings.geminiKey !== 'string') S.settings.geminiKey = '';

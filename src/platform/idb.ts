@@ -24,6 +24,26 @@ export function openDb(name: string, stores: string[]): Promise<IDBDatabase> {
   });
 }
 
+/**
+ * The database the page's first script began opening while the app's code loaded, taken once
+ * (null when it did not, or when it failed or lacks one of the stores).
+ */
+export async function takeEarlyDb(name: string, stores: string[]): Promise<IDBDatabase | null> {
+  const w = globalThis as { __kovariDb?: Promise<IDBDatabase | null> };
+  const early = w.__kovariDb;
+  w.__kovariDb = undefined;
+  try {
+    const db = (await early) ?? null;
+    if (!db || db.name !== name || stores.some((s) => !db.objectStoreNames.contains(s))) {
+      db?.close();
+      return null;
+    }
+    return db;
+  } catch {
+    return null;
+  }
+}
+
 /** Every key and value of an object store (two bulk reads: quicker than a cursor). */
 export function readAll<V>(db: IDBDatabase, store: string): Promise<Map<string, V>> {
   return new Promise((resolve, reject) => {

@@ -11,6 +11,7 @@ import {
   readAllBut,
   readKey,
   readKeys,
+  takeEarlyDb,
   writeKey,
   writeKeys,
 } from './idb';
@@ -515,7 +516,7 @@ function sameRaw(a: unknown, b: unknown): boolean {
 }
 
 async function openIndexedDbStore(journal: JournalSlot | null): Promise<DeviceStore> {
-  const db = await openDb(DB_NAME, [OBJ]);
+  const db = (await takeEarlyDb(DB_NAME, [OBJ])) ?? (await openDb(DB_NAME, [OBJ]));
   // the runs are read after the first screen, unless a journal must be replayed onto them
   const { values: all, later } = journalHasRuns(journal)
     ? { values: await readAll<unknown>(db, OBJ), later: [] }
