@@ -43,24 +43,29 @@ function bigLedger(): Record<string, unknown> {
 
 /**
  * Before the app's scripts: notes Home's text (without the banners and the animated logo) the
- * first time it shows a net worth, whether the page took input then, and whether a lock covered it.
+ * first time it shows a net worth (`top`: its first screen), and the first time it shows the
+ * newest rows too (`text`), whether the page took input then, and whether a lock covered it.
  */
 function captureFirstHome(): void {
-  const w = window as unknown as {
-    __first?: { text: string; inert: boolean; ready: boolean; locked: boolean };
-  };
-  const seen = () => {
-    const home = document.getElementById('view-home');
-    if (w.__first || !home?.querySelector('[data-testid="net-worth"]')) return;
+  type Seen = { text: string; inert: boolean; ready: boolean; locked: boolean };
+  const w = window as unknown as { __first?: Seen; __top?: Seen };
+  const textOf = (home: HTMLElement) => {
     const copy = home.cloneNode(true) as HTMLElement;
     for (const el of copy.querySelectorAll('#logo-slot, #banner-update, #banner-agent'))
       el.remove();
-    w.__first = {
-      text: copy.textContent?.replace(/\s+/g, ' ').trim() ?? '',
-      inert: document.getElementById('app')?.hasAttribute('inert') === true,
-      ready: document.documentElement.dataset.ready === '1',
-      locked: document.querySelector('.pin-lock') !== null,
-    };
+    return copy.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  };
+  const state = (home: HTMLElement): Seen => ({
+    text: textOf(home),
+    inert: document.getElementById('app')?.hasAttribute('inert') === true,
+    ready: document.documentElement.dataset.ready === '1',
+    locked: document.querySelector('.pin-lock') !== null,
+  });
+  const seen = () => {
+    const home = document.getElementById('view-home');
+    if (!home?.querySelector('[data-testid="net-worth"]')) return;
+    w.__top ??= state(home);
+    if (!w.__first && home.querySelector('[data-area="recent"]')) w.__first = state(home);
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 }
@@ -74,16 +79,14 @@ async function homeText(page: Page): Promise<string> {
   });
 }
 
-async function firstHome(page: Page) {
+type FirstHome = { text: string; inert: boolean; ready: boolean; locked: boolean };
+
+async function firstHome(page: Page): Promise<FirstHome & { top: FirstHome }> {
   await ready(page);
-  return page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          __first: { text: string; inert: boolean; ready: boolean; locked: boolean };
-        }
-      ).__first,
-  );
+  return page.evaluate(() => {
+    const w = window as unknown as { __first: FirstHome; __top: FirstHome };
+    return { ...w.__first, top: w.__top };
+  });
 }
 
 /** The ledger has left its single text for blocks, written with Home's summary. */
@@ -132,10 +135,14 @@ test('Home drawn before the whole ledger is read shows what the ledger then give
     })
     .toContain('Kopi ☕');
   const first = await firstHome(page);
-  // drawn from the summary: shown while the rest was still read, taking no input meanwhile
+  // drawn from the summary: shown while the rest was still read, taking no input meanwhile;
+  // its first screen first, then the rest
   expect(first.ready).toBe(false);
   expect(first.inert).toBe(true);
   expect(first.text).toBe(before);
+  expect(first.top.inert).toBe(true);
+  expect(first.top.text.length).toBeLessThan(before.length);
+  expect(before.startsWith(first.top.text)).toBe(true);
   expect(await homeText(page)).toBe(before);
   await expect(page.locator('#app')).not.toHaveAttribute('inert');
   // the first change right after start-up adds to the figures of the whole ledger

@@ -45,9 +45,9 @@ import {
 } from './ui/app';
 import { currentFigures, homeSummary } from './ui/figures';
 import { configureHaptics } from './ui/haptic';
+import { drawHomeWhole, withHomeFirstScreenOnly } from './ui/home';
 import { setPageBlocked } from './ui/inert';
 import { initNotifications } from './ui/notifications';
-import './ui/home';
 import './ui/onboarding';
 import './ui/help';
 import './ui/invest';
@@ -118,6 +118,11 @@ async function boot(): Promise<void> {
   let previewed = false;
   if (loaded.rest) {
     previewed = root !== null && paintPreview(root);
+    // the parts below Home's first screen are drawn once that has been painted
+    if (previewed) {
+      await new Promise<void>((painted) => afterNextPaint(painted));
+      drawHomeWhole();
+    }
     loaded = await loadRest();
     setPageBlocked('loading', false);
   }
@@ -201,7 +206,7 @@ function paintPreview(root: HTMLElement): boolean {
     buildShell(root);
     applyLook();
     setPageBlocked('loading', true);
-    renderAll();
+    withHomeFirstScreenOnly(renderAll);
     return true;
   } catch {
     return false;

@@ -237,9 +237,32 @@ function recentSection() {
   `;
 }
 
+/** Home draws its first screen only (a start-up frame that comes sooner). */
+let firstScreenOnly = false;
+
+/** Runs `draw` with Home drawing its first screen only. */
+export function withHomeFirstScreenOnly(draw: () => void): void {
+  firstScreenOnly = true;
+  try {
+    draw();
+  } finally {
+    firstScreenOnly = false;
+  }
+}
+
+/** Draws Home whole where it is showing (after a frame of its first screen only). */
+export function drawHomeWhole(): void {
+  try {
+    if (viewEl('home')?.hidden === false) renderHome();
+  } catch {
+    // drawn whole with the next redraw
+  }
+}
+
 export function renderHome(): void {
   const el = viewEl('home');
   if (!el) return;
+  const whole = !firstScreenOnly;
   // one pass over the ledger for every figure of this draw
   const fig = currentFigures();
   const inv = investTotals(S);
@@ -249,9 +272,13 @@ export function renderHome(): void {
       <div id="logo-slot"></div>
       <div id="banner-update"></div>
       <div id="banner-agent"></div>
-      ${quickActions()} ${emptyCard()} ${walletsSection(fig.balances)} ${portfolioRow(inv)}
-      ${budgetsBlock()}
-      ${recentSection()}
+      ${quickActions()}
+      ${
+        whole
+          ? html`${emptyCard()} ${walletsSection(fig.balances)} ${portfolioRow(inv)}
+              ${budgetsBlock()} ${recentSection()}`
+          : nothing
+      }
     `,
     el,
   );
