@@ -449,7 +449,8 @@ describe('a search over a large ledger', () => {
     vi.runAllTimers();
     expect(shownIds()).toHaveLength(80);
     expect(shownIds()[79]).toBe('r179');
-    expect(view().querySelector('.perf-sentinel')).not.toBeNull();
+    // the rows beyond the chunk are counted without drawing the chunk again
+    expect(view().querySelector<HTMLElement>('.perf-sentinel')?.dataset.total).toBe('100');
     expect(summary()).toContain('100 transactions');
   });
 

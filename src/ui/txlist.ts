@@ -714,6 +714,29 @@ const FIRST_SLICE_MS = 6;
 /** The time each later slice of a pass may take (ms). */
 const PASS_SLICE_MS = 8;
 
+/** What the list's rows were last drawn from (the settled rows of a pass, a prefix of its list). */
+interface RowsDrawn {
+  area: HTMLElement;
+  list: readonly Tx[];
+  count: number;
+  more: boolean;
+  /** what the rows show besides their records: names, looks, language, hidden amounts */
+  from: string;
+}
+let listDrawn: RowsDrawn | undefined;
+
+function sameRowsDrawn(d: RowsDrawn): boolean {
+  const was = listDrawn;
+  return (
+    was !== undefined &&
+    was.area === d.area &&
+    was.list === d.list &&
+    was.count === d.count &&
+    was.more === d.more &&
+    was.from === d.from
+  );
+}
+
 /** Draws the summary line and up to `rows` of the rows the pass has settled so far. */
 function drawPass(el: HTMLElement, p: Pass, rows = txLimit): void {
   const done = passDone(p);
@@ -728,7 +751,15 @@ function drawPass(el: HTMLElement, p: Pass, rows = txLimit): void {
   if (!area) return;
   const shown = settledRows(p);
   const more = shown > txLimit && rows >= txLimit;
-  render(listTemplate(p.list, Math.min(shown, rows), more, done ? shown : undefined), area);
+  const drawn = { area, list: p.list, count: Math.min(shown, rows), more, from: rowsDrawnFrom() };
+  const total = done ? shown : undefined;
+  if (total !== 0 && sameRowsDrawn(drawn)) {
+    // a slice that settled no row of the chunk: only the count is new
+    area.querySelector(`#${SENTINEL_ID}`)?.setAttribute('data-total', String(total ?? '…'));
+    return;
+  }
+  render(listTemplate(p.list, drawn.count, more, total), area);
+  listDrawn = drawn;
   bindTxRows(area);
   if (more) bindPerfSentinel(SENTINEL_ID, loadNextChunk);
   else disarmSentinel();
