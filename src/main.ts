@@ -38,6 +38,7 @@ import {
   DEMO,
   demoLanguage,
   hooks,
+  prepareViewsWhenIdle,
   reducedMotion,
   renderAll,
   startServices,
@@ -162,6 +163,7 @@ function start(): void {
   renderAll();
   document.documentElement.dataset.ready = '1';
   prepareFormatsWhenIdle();
+  prepareViewsWhenIdle(whenIdle);
   if (DEMO) {
     applyDemoParams();
     return;

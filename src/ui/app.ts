@@ -93,17 +93,47 @@ function currentInputs(): DrawnFrom {
   return { version: ledgerVersion(), st: S, locale: effectiveLocale(), day };
 }
 
+function sameInputs(a: DrawnFrom, b: DrawnFrom): boolean {
+  return a.version === b.version && a.st === b.st && a.locale === b.locale && a.day === b.day;
+}
+
 /** The view must be drawn before it is seen: something it shows may have changed. */
 export function viewIsStale(v: ViewName): boolean {
   const d = drawnFrom.get(v);
-  const now = currentInputs();
-  return (
-    !d ||
-    d.version !== now.version ||
-    d.st !== now.st ||
-    d.locale !== now.locale ||
-    d.day !== now.day
-  );
+  return !d || !sameInputs(d, currentInputs());
+}
+
+/** Views whose first showing builds many rows (budgets, debts, reports): drawn ahead while idle. */
+const PREPARED_VIEWS: readonly ViewName[] = ['budget'];
+
+/** The least idle time a part drawn ahead starts in (ms). */
+const PREPARE_MIN_IDLE = 8;
+
+/**
+ * Draws the hidden views that are drawn ahead, one part per idle turn; a change meanwhile starts
+ * them again. Their first showing then only compares. A view shown meanwhile is left as it is.
+ */
+export function prepareViewsWhenIdle(idle: (step: (timeLeft: () => number) => void) => void): void {
+  for (const view of PREPARED_VIEWS) {
+    const parts = RENDER_ORDER.filter((name) => PART_VIEW[name] === view);
+    let from = currentInputs();
+    let i = 0;
+    const step = (timeLeft: () => number) => {
+      if (!viewHidden(view) || !viewIsStale(view)) return;
+      const now = currentInputs();
+      if (!sameInputs(from, now)) {
+        from = now;
+        i = 0;
+      }
+      if (timeLeft() >= PREPARE_MIN_IDLE) {
+        const fn = renderers.get(parts[i++] ?? '');
+        if (fn) safely(fn);
+      }
+      if (i < parts.length) idle(step);
+      else drawnFrom.set(view, from);
+    };
+    idle(step);
+  }
 }
 
 /** A view on the page that is not showing; without the page's views every part draws. */

@@ -292,4 +292,48 @@ describe('redraws that draw only what is showing', () => {
     // a whole new state in place is a change even before any redraw
     expect([reportsDrawn, homeDrawn]).toEqual([4, 4]);
   });
+
+  it('draws a hidden view ahead while idle, again after a change, and not when it is shown', () => {
+    let reportsDrawn = 0;
+    app.registerRenderer('reports', () => {
+      reportsDrawn++;
+    });
+    const turns: ((timeLeft: () => number) => void)[] = [];
+    const idle = (step: (timeLeft: () => number) => void) => {
+      turns.push(step);
+    };
+    const runIdle = () => {
+      while (turns.length) turns.shift()?.(() => 50);
+    };
+    const budgetRows = () => $('#view-budget')?.textContent ?? '';
+    app.showView('home');
+    setState(seedState(rng(8)));
+    app.renderAll();
+    app.prepareViewsWhenIdle(idle);
+    // a turn with too little time draws nothing and waits for the next
+    turns.shift()?.(() => 2);
+    expect(turns).toHaveLength(1);
+    // the first part is drawn, then the ledger changes before the rest: all are drawn again
+    turns.shift()?.(() => 50);
+    expect(budgetRows()).toContain(fmtMoney(300_000));
+    S.budgets = [{ id: 'b-9', categoryId: 'makan', amount: 777_000 }];
+    void save();
+    app.renderAll();
+    runIdle();
+    expect(reportsDrawn).toBe(1);
+    expect(budgetRows()).toContain(fmtMoney(777_000));
+    // the first showing draws nothing again
+    app.showView('budget');
+    expect(reportsDrawn).toBe(1);
+    app.showView('home');
+    // a view shown before its turn is drawn by its showing only
+    setState(seedState(rng(9)));
+    app.renderAll();
+    app.prepareViewsWhenIdle(idle);
+    app.showView('budget');
+    expect(reportsDrawn).toBe(2);
+    runIdle();
+    expect(reportsDrawn).toBe(2);
+    app.showView('home');
+  });
 });
