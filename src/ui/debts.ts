@@ -38,6 +38,7 @@ import {
   switchRow,
   textField,
 } from './budgets';
+import { fitted } from './fitted';
 import { haptic } from './haptic';
 import { icon } from './icons';
 import { withoutPlus } from './pickers';
@@ -194,11 +195,11 @@ function summary(entries: readonly Entry[]): TemplateResult {
     <div class="flow-boxes">
       <div class="flow-box">
         <span class="label">${t('debt.summaryReceivable')}</span>
-        <span class="num pos">${fmtMoney(tot.receivable)}</span>
+        ${fitted(fmtMoney(tot.receivable), 'num pos')}
       </div>
       <div class="flow-box">
         <span class="label">${t('debt.summaryOwe')}</span>
-        <span class="num neg">${fmtMoney(tot.owe)}</span>
+        ${fitted(fmtMoney(tot.owe), 'num neg')}
       </div>
     </div>
     <div class="debt-net">

@@ -15,6 +15,7 @@ import { t } from '../i18n/i18n';
 import { hooks, reducedMotion, registerRenderer, showView, viewEl } from './app';
 import { budgetBar } from './budgets';
 import { currentBalance, currentCategorySpent, currentFigures, homeNewest } from './figures';
+import { fitted } from './fitted';
 import { ICON_NAMES, icon } from './icons';
 import { renderLogo } from './logo';
 import { withoutPlus } from './pickers';
@@ -79,12 +80,6 @@ function goToDebts(): void {
       .getElementById('debts-heading')
       ?.scrollIntoView({ behavior: reducedMotion() ? 'auto' : 'smooth', block: 'start' });
   }, 60);
-}
-
-/** A figure in large type, sized down by its length so that it fits its box. */
-function fitted(text: string, cls: string, testId: string) {
-  const chars = [...text].length;
-  return html`<div class=${cls} data-testid=${testId} style="--chars:${chars}">${text}</div>`;
 }
 
 function netWorthCard(fig: LedgerFigures, inv: InvestTotals) {

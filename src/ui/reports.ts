@@ -30,6 +30,7 @@ import { t } from '../i18n/i18n';
 import { hooks, registerRenderer } from './app';
 import { keepScroll, pageSection, quietly, saveQuietly } from './budgets';
 import { currentFigures, currentReportFigures } from './figures';
+import { fitted } from './fitted';
 import { haptic } from './haptic';
 import { closeSheets, openSheet } from './sheet';
 import { toast } from './toast';
@@ -329,11 +330,11 @@ function summaryCard(flow: Flow): TemplateResult {
     <div class="flow-boxes">
       <div class="flow-box">
         <span class="label">${t('common.income')}</span>
-        <span class="num pos">+${fmtMoney(flow.income)}</span>
+        ${fitted(`+${fmtMoney(flow.income)}`, 'num pos')}
       </div>
       <div class="flow-box">
         <span class="label">${t('common.expense')}</span>
-        <span class="num neg">${MINUS}${fmtMoney(flow.expense)}</span>
+        ${fitted(`${MINUS}${fmtMoney(flow.expense)}`, 'num neg')}
       </div>
     </div>
     <dl class="rep-totals">
