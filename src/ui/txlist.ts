@@ -624,14 +624,15 @@ function dayHead(date: string, totals: DayTotals): TemplateResult {
 
 /**
  * The first `count` rows of `list`, by day, and the marker for more when `more`; `total` is the
- * whole count once known. A list still being counted that has nothing to show yet shows
- * nothing rather than "no match".
+ * whole count once known, `from` what the rows are drawn from besides their records. A list
+ * still being counted that has nothing to show yet shows nothing rather than "no match".
  */
 function listTemplate(
   list: readonly Tx[],
   count: number,
   more: boolean,
-  total?: number,
+  total: number | undefined,
+  from: string,
 ): TemplateResult {
   if (total === 0) {
     const hasAny = Array.isArray(S.txs) && S.txs.length > 0;
@@ -642,7 +643,6 @@ function listTemplate(
     </section>`;
   }
   const groups = dayGroups(list, count);
-  const from = rowsDrawnFrom();
   return html`
     ${repeat(
       groups,
@@ -758,7 +758,7 @@ function drawPass(el: HTMLElement, p: Pass, rows = txLimit): void {
     area.querySelector(`#${SENTINEL_ID}`)?.setAttribute('data-total', String(total ?? '…'));
     return;
   }
-  render(listTemplate(p.list, drawn.count, more, total), area);
+  render(listTemplate(p.list, drawn.count, more, total, drawn.from), area);
   listDrawn = drawn;
   bindTxRows(area);
   if (more) bindPerfSentinel(SENTINEL_ID, loadNextChunk);
