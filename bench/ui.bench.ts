@@ -903,10 +903,23 @@ async function installScaleProbes(page: Page): Promise<void> {
       const t0 = performance.now();
       requestAnimationFrame(() => setTimeout(() => into.push(performance.now() - t0), 0));
     };
-    // Save: to the start of the frame that shows the change; the ledger is written after it
     const toFrameStart = (into: number[]) => {
       const t0 = performance.now();
       requestAnimationFrame(() => into.push(performance.now() - t0));
+    };
+    // Save: to the start of the first frame after Home shows the new net worth (the ledger is
+    // written after it)
+    const toChangedFrame = (into: number[]) => {
+      const t0 = performance.now();
+      const worth = document.querySelector('[data-testid="net-worth"]');
+      if (!worth) return;
+      const before = worth.textContent;
+      const obs = new MutationObserver(() => {
+        if (worth.textContent === before) return;
+        obs.disconnect();
+        requestAnimationFrame(() => into.push(performance.now() - t0));
+      });
+      obs.observe(worth, { childList: true, characterData: true, subtree: true });
     };
     const btn = document.createElement('button');
     btn.id = 'bench-floor';
@@ -926,7 +939,7 @@ async function installScaleProbes(page: Page): Promise<void> {
           watch();
         } else if (el?.closest('[data-view]')) toFrame(w.__scale.tap as number[]);
         else if (el?.closest('[data-action="save"]')) {
-          toFrameStart(w.__scale.save as number[]);
+          toChangedFrame(w.__scale.save as number[]);
           watch();
         }
       },
@@ -1285,7 +1298,7 @@ function printScale(rows: { n: number; rate: number; s: ScaleSamples }[]): void 
   }
   console.log(
     [
-      "Taps, keys: to the first frame after the input (matches drawn: to the first frame after the list drew the key's matches); Save: to the start of that frame. Floor: the same input on a plain button or field the app does not handle (for Save rows: the plain button right after the Save), in the same run.",
+      "Taps, keys: to the first frame after the input (matches drawn: to the first frame after the list drew the key's matches); Save: to the start of the first frame after Home shows the new net worth. Floor: the same input on a plain button or field the app does not handle (for Save rows: the plain button right after the Save), in the same run.",
       'First start: from navigation start until "kovari_v1" is gone from IndexedDB (polled every 20 ms from another page), one sample.',
       `Cold start: reload with the ledger in blocks, from navigation start until the first frame showing the seeded net worth has been painted (Home may be drawn from the summary the last save wrote), and until the app is ready for input with the whole ledger read; longest task: long-task observer (≥ 50 ms; 0 when none) from navigation start until 1 s after ready; floor: reading every "kovari_…" value from IndexedDB with a cursor and parsing each, in the same page.`,
       'Save → ledger written: until the write carrying the head has completed. Save → idle: until the first idle callback (nothing left to run) after the ledger was written and after the last long task of the window ended; an idle callback with ≥ 40 ms to spare never comes on Home, whose logo card animates without end.',

@@ -5,15 +5,15 @@
 // What changed is found without trusting callers to say so. At the save, by identity: a run
 // whose records are the same objects in the same order is kept, so replaced, added and removed
 // records cost a pass over pointers. A record changed in place is found by the check that runs
-// after every save, in idle time, a run at a time: each run's text as written is compared (by
-// its hash) with the text its records give now, and a run that differs is written again. The
-// app finishes that check at once when it leaves.
+// after every save, in idle time, a few records at a time: each run's text as written is
+// compared (by its hash) with the text its records give now, and a run that differs is written
+// again. The app finishes that check at once when it leaves.
 //
 // Runs end after a record whose id hashes to a cut (about one in RUN_TARGET), so inserting or
 // removing a record changes only the run it falls in; the concatenated runs are the
 // transaction list in its exact order.
 import { SUMMARY_FIELD } from './homeSummary';
-import { syncHash } from './sync';
+import { type HashState, hashAdd, hashEnd, hashStart, syncHash } from './sync';
 import type { State } from './types';
 
 export const HEAD_KEY = 'kovari_v2';
@@ -24,6 +24,8 @@ export const BLOCKS_FIELD = 'kovariBlocks';
 const RUN_TARGET = 1024;
 /** A run never grows beyond this, whatever the ids. */
 const RUN_MAX = 4096;
+/** Records whose text one step of the in-place check makes and hashes. */
+const CHECK_STEP = 128;
 
 interface Run {
   key: string;
@@ -170,6 +172,8 @@ export class BlockWriter {
   private batchNo = 0;
   /** Runs still to be checked for records changed in place. */
   private toCheck: Run[] = [];
+  /** The run being checked: how far, and the hash of its text up to there. */
+  private cursor: { run: Run; at: number; hash: HashState } | null = null;
   /** Ids of transactions in runs written since the last `takeChangedIds`. */
   private changedIds = new Set<string>();
   private allChanged = true;
@@ -199,6 +203,7 @@ export class BlockWriter {
     this.allChanged = true;
     // records only matter once saved: the check starts with the first save
     this.toCheck = [];
+    this.cursor = null;
   }
 
   /** Keys to remove with the next batch (runs no head refers to). */
@@ -252,6 +257,7 @@ export class BlockWriter {
     this.toCheck = recheck
       ? next.filter((r) => !this.unconfirmed.has(r))
       : this.toCheck.filter((r) => live.has(r));
+    if (recheck || (this.cursor && !live.has(this.cursor.run))) this.cursor = null;
     const rest = headText(st, {
       v: 2,
       seq: this.seq,
@@ -300,22 +306,33 @@ export class BlockWriter {
 
   /** True while runs wait for the in-place check. */
   checking(): boolean {
-    return this.toCheck.length > 0;
+    return this.cursor !== null || this.toCheck.length > 0;
   }
 
   /**
-   * Checks the next run for records changed in place; true when one was found (the next plan
-   * writes that run again).
+   * Takes the in-place check a few records further: their text is made and hashed on from
+   * where the last step stopped. True when a run was found changed (the next plan writes it
+   * again).
    */
-  checkNext(): boolean {
-    const r = this.toCheck.shift();
-    if (!r || r.stale || this.unconfirmed.has(r) || !this.runs.includes(r)) return false;
-    if (r.loaded !== null) {
-      r.hash = syncHash(r.loaded);
-      this.letGo(r);
+  checkStep(): boolean {
+    const c = this.cursor ?? this.startCheck();
+    if (c === null) return false;
+    const r = c.run;
+    if (!this.checkable(r)) {
+      this.cursor = null;
+      return false;
     }
-    const now = JSON.stringify(r.refs);
-    if (r.hash !== null && syncHash(now) === r.hash) return false;
+    // the run's text is its records' texts joined, as JSON writes an array
+    const end = Math.min(r.refs.length, c.at + CHECK_STEP);
+    for (let i = c.at; i < end; i++) {
+      if (i > 0) hashAdd(c.hash, ',');
+      hashAdd(c.hash, JSON.stringify(r.refs[i]) ?? 'null');
+    }
+    c.at = end;
+    if (end < r.refs.length) return false;
+    this.cursor = null;
+    hashAdd(c.hash, ']');
+    if (hashEnd(c.hash) === r.hash) return false;
     r.stale = true;
     return true;
   }
@@ -323,13 +340,31 @@ export class BlockWriter {
   /** Checks every run still waiting; true when any had changed. */
   checkAll(): boolean {
     let found = false;
-    while (this.toCheck.length > 0) found = this.checkNext() || found;
+    while (this.checking()) found = this.checkStep() || found;
     return found;
+  }
+
+  private checkable(r: Run): boolean {
+    return !r.stale && !this.unconfirmed.has(r) && this.runs.includes(r);
+  }
+
+  /** The next run to check, its text as read hashed first when it is still kept. */
+  private startCheck(): BlockWriter['cursor'] {
+    const r = this.toCheck.shift();
+    if (!r || !this.checkable(r)) return null;
+    if (r.loaded !== null) {
+      r.hash = syncHash(r.loaded);
+      this.letGo(r);
+    }
+    const hash = hashStart();
+    hashAdd(hash, '[');
+    this.cursor = { run: r, at: 0, hash };
+    return this.cursor;
   }
 
   /** True while idle work is left: runs to check, or texts read at start-up to hash. */
   idleWorkLeft(): boolean {
-    return this.toCheck.length > 0 || this.runs.some((r) => r.loaded !== null);
+    return this.checking() || this.runs.some((r) => r.loaded !== null);
   }
 
   /** Hashes a run read at start-up so its text need not stay in memory; false when none is left. */

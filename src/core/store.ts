@@ -710,7 +710,7 @@ function scheduleIdleWork(): void {
       idleScheduled = false;
       let found = false;
       while (timeLeft() > 2) {
-        if (writer.checking()) found = writer.checkNext() || found;
+        if (writer.checking()) found = writer.checkStep() || found;
         else if (!writer.hashNextLoaded()) break;
       }
       if (found) void requestWrite();

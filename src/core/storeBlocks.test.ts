@@ -3,7 +3,7 @@ import { rng } from '../../bench/generate';
 import { type Backing, frontWithReplay, type JournalSlot, memoryStore } from '../platform/store';
 import { curMonth } from './dates';
 import { homeSummaryOf, readHomeSummary } from './homeSummary';
-import { HEAD_KEY, RUN_PREFIX } from './ledgerBlocks';
+import { BLOCKS_FIELD, HEAD_KEY, RUN_PREFIX } from './ledgerBlocks';
 import { bumpLedgerVersion, ledgerVersion } from './ledgerMemo';
 import { defaultState, normalizeState } from './state';
 import {
@@ -203,6 +203,42 @@ describe('the ledger stored in blocks', () => {
     await idle();
     reopen(kv.backing);
     expect(meaning(S)).toEqual(expected);
+  });
+
+  it('checks a few records per idle turn, going on from where the last turn stopped', async () => {
+    // each idle turn has time for one step of the check only
+    const turns: (() => void)[] = [];
+    configureStore({
+      idle: (work) => {
+        turns.push(() => {
+          let asked = 0;
+          work(() => (asked++ === 0 ? 10 : 0));
+        });
+      },
+    });
+    const runTurns = (n: number) => {
+      for (let i = 0; i < n && turns.length > 0; i++) turns.shift()?.();
+    };
+    const kv = reopen(new Map());
+    setState(ledger(3000));
+    await save();
+    // with nothing changed, the check made step by step finds nothing to write again
+    const before = new Map(kv.backing);
+    await save();
+    runTurns(10_000);
+    await idle();
+    expect(kv.backing).toEqual(before);
+    const head = JSON.parse(kv.backing.get(HEAD_KEY) ?? '{}');
+    const firstRun = JSON.parse(kv.backing.get(head[BLOCKS_FIELD].runs[0]) ?? '[]') as Tx[];
+    expect(firstRun.length).toBeGreaterThan(200);
+    // the check has begun on the first run: its last record, changed now, is still found
+    await save();
+    runTurns(1);
+    (S.txs[firstRun.length - 1] as Tx).amount = 123_456;
+    runTurns(10_000);
+    await idle();
+    reopen(kv.backing);
+    expect((S.txs[firstRun.length - 1] as Tx).amount).toBe(123_456);
   });
 
   it('writes nothing when nothing changed, and finishes a pending write when the app leaves', async () => {

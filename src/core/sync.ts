@@ -123,16 +123,39 @@ function localId(v: unknown): string {
  * length. Only compared with hashes this device made.
  */
 export function syncHash(text: string): string {
-  let h1 = 0x811c9dc5;
-  let h2 = 0x01000193;
+  const h = hashStart();
+  hashAdd(h, text);
+  return hashEnd(h);
+}
+
+/** The change hash made piece by piece: the pieces' hash equals that of their joined text. */
+export interface HashState {
+  h1: number;
+  h2: number;
+  n: number;
+}
+
+export function hashStart(): HashState {
+  return { h1: 0x811c9dc5, h2: 0x01000193, n: 0 };
+}
+
+export function hashAdd(h: HashState, text: string): void {
+  let h1 = h.h1;
+  let h2 = h.h2;
   const n = text.length;
   for (let i = 0; i < n; i++) {
     const c = text.charCodeAt(i);
     h1 = Math.imul(h1 ^ c, 0x01000193);
     h2 = Math.imul((h2 + c) | 0, 0x85ebca6b);
   }
+  h.h1 = h1;
+  h.h2 = h2;
+  h.n += n;
+}
+
+export function hashEnd(h: HashState): string {
   // joined rather than concatenated: one flat text, not a chain of pieces kept alive with it
-  return [(h1 >>> 0).toString(16), (h2 >>> 0).toString(16), n].join('-');
+  return [(h.h1 >>> 0).toString(16), (h.h2 >>> 0).toString(16), h.n].join('-');
 }
 
 /** A copy of the settings without the device-only keys. */

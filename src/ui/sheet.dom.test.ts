@@ -35,6 +35,14 @@ function openShown(tpl = html`<h2 class="sheet-title">Form</h2><p>body</p>`) {
   vi.advanceTimersToNextFrame();
 }
 
+/** Past the two frames a closing sheet waits before the page behind takes focus again. */
+function pastFramesOfClose() {
+  for (let i = 0; i < 2; i++) {
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+  }
+}
+
 function touch(type: string, target: EventTarget, points: { x?: number; y: number }[]): Event {
   const ev = new Event(type, { bubbles: true, cancelable: true });
   const list = points.map((p) => ({ clientX: p.x ?? 0, clientY: p.y, target }));
@@ -161,10 +169,12 @@ describe('sheet lifecycle', () => {
     closeSheets();
     expect(scrimEl().classList.contains('show')).toBe(false);
     expect(shieldEl().classList.contains('on')).toBe(true);
-    // given back once the frame showing the change is drawn, while the sheet still slides away
+    // given back once the frames showing the change are drawn, while the sheet still slides away
     expect(app.hasAttribute('inert')).toBe(true);
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(1);
+    expect(app.hasAttribute('inert')).toBe(true);
+    pastFramesOfClose();
     expect(sheetState()).toBe('closing');
     expect(app.hasAttribute('inert')).toBe(false);
     vi.advanceTimersByTime(360);
@@ -217,8 +227,7 @@ describe('sheet lifecycle', () => {
 
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(sheetState()).toBe('closing');
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersByTime(1);
+    pastFramesOfClose();
     expect(document.activeElement).toBe(opener);
     opener.remove();
   });
@@ -233,8 +242,7 @@ describe('sheet lifecycle', () => {
     openShown();
     closeSheets();
     lose();
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersByTime(1);
+    pastFramesOfClose();
     expect(document.activeElement).toBe(opener);
     opener.remove();
   });

@@ -272,14 +272,17 @@ function giveFocusBack(d: SheetDom): void {
   }
 }
 
-// Making the page reachable again restyles all of it; that waits until the frame showing what
-// the closing action changed is drawn. The shield keeps taps off the page meanwhile.
+// Making the page reachable again restyles all of it; that waits until the frames showing what
+// the closing action changed are drawn: the first shows the sheet leaving, the next the page
+// drawn anew in the task after the action's. The shield keeps taps off the page meanwhile.
 function giveBackLater(d: SheetDom): void {
   const mine = { d };
   givingBack = mine;
-  afterNextPaint(() => {
-    if (givingBack === mine) giveBackNow();
-  });
+  afterNextPaint(() =>
+    afterNextPaint(() => {
+      if (givingBack === mine) giveBackNow();
+    }),
+  );
 }
 
 function giveBackNow(): void {

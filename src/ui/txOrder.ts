@@ -33,6 +33,8 @@ function* keptOrder(
 ): Generator<void, Tx[] | undefined> {
   if (!m) return undefined;
   if (yield* confirmOrder(m, txs, slice)) return m.sorted;
+  // taking an edit over copies the whole order: it starts a slice of its own
+  yield;
   // an edit taken over is checked like any kept order: a change besides it means a sort
   if (carryEdit(m, txs)) return (yield* confirmOrder(m, txs, slice)) ? m.sorted : undefined;
   return appendedOrder(m, txs);

@@ -430,8 +430,11 @@ async function saveTx(): Promise<void> {
   // the redraw comes first; the ledger is written right after it is on screen
   if (result !== 'gone') void saveQuietly();
   closeSheets();
-  renderAll();
-  if (result !== 'gone') runChecks();
+  // the tap's own task only closes the sheet; the page behind it is drawn in the next task
+  setTimeout(() => {
+    renderAll();
+    if (result !== 'gone') runChecks();
+  }, 0);
 }
 
 async function saveQuietly(): Promise<boolean> {
