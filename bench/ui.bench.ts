@@ -276,9 +276,19 @@ async function installProbes(page: Page): Promise<void> {
     });
     const afterPaint = (t0: number, into: number[]) =>
       requestAnimationFrame(() => setTimeout(() => into.push(performance.now() - t0), 0));
-    // the frame that shows the change starts here; it is painted right after this callback
-    const atFrame = (t0: number, into: number[]) =>
-      requestAnimationFrame(() => into.push(performance.now() - t0));
+    // the start of the first frame after Home shows the new net worth (the app never draws it
+    // inside an animation callback, so the next frame is the one that paints it)
+    const frameOfChange = (t0: number, into: number[]) => {
+      const worth = document.querySelector('[data-testid="net-worth"]');
+      if (!worth) return;
+      const before = worth.textContent;
+      const obs = new MutationObserver(() => {
+        if (worth.textContent === before) return;
+        obs.disconnect();
+        requestAnimationFrame(() => into.push(performance.now() - t0));
+      });
+      obs.observe(worth, { childList: true, characterData: true, subtree: true });
+    };
     document.addEventListener(
       'keydown',
       (e) => {
@@ -341,14 +351,14 @@ async function installProbes(page: Page): Promise<void> {
         const btn = (e.target as HTMLElement | null)?.closest('[data-action="save"]');
         if (!btn) return;
         const t0 = performance.now();
+        frameOfChange(t0, w.__bench.save);
+        // and once the page is free again (the ledger is written after the paint)
         const worth = document.querySelector('[data-testid="net-worth"]');
         if (!worth) return;
         const before = worth.textContent;
         const obs = new MutationObserver(() => {
           if (worth.textContent === before) return;
           obs.disconnect();
-          atFrame(t0, w.__bench.save);
-          // and once the page is free again (the ledger is written after the paint)
           requestAnimationFrame(() =>
             setTimeout(() => setTimeout(() => w.__bench.saveSettled.push(performance.now() - t0))),
           );
@@ -705,6 +715,8 @@ interface ScaleSamples {
   tapFloor: number[];
   tapAfterSave: number[];
   save: number[];
+  /** To the first frame after the tap, whatever it shows (the form leaving). */
+  saveFirst: number[];
   saveFloor: number[];
   saveIdle: number[];
   saveIdleFloor: number[];
@@ -713,6 +725,11 @@ interface ScaleSamples {
   saveLongTaskFloor: number[];
   saveGap: number[];
   saveGapFloor: number[];
+  /** Traced: the longest task after a Save of any length, and with its garbage collection left out. */
+  saveTraced: number[];
+  saveTracedNoGc: number[];
+  saveTracedFloor: number[];
+  saveTracedNoGcFloor: number[];
   /** The longest task while Home rests, its logo card animating. */
   restLongTask: number[];
   firstKey: number[];
@@ -859,6 +876,7 @@ async function installScaleProbes(page: Page): Promise<void> {
       floor: [],
       floorStart: [],
       save: [],
+      saveFirst: [],
       key: [],
       keyDrawn: [],
       keyFloor: [],
@@ -907,10 +925,9 @@ async function installScaleProbes(page: Page): Promise<void> {
       const t0 = performance.now();
       requestAnimationFrame(() => into.push(performance.now() - t0));
     };
-    // Save: to the start of the first frame after Home shows the new net worth (the ledger is
-    // written after it)
-    const toChangedFrame = (into: number[]) => {
-      const t0 = performance.now();
+    // the start of the first frame after Home shows the new net worth (the app never draws it
+    // inside an animation callback, so the next frame is the one that paints it)
+    const frameOfChange = (t0: number, into: number[]) => {
       const worth = document.querySelector('[data-testid="net-worth"]');
       if (!worth) return;
       const before = worth.textContent;
@@ -939,7 +956,8 @@ async function installScaleProbes(page: Page): Promise<void> {
           watch();
         } else if (el?.closest('[data-view]')) toFrame(w.__scale.tap as number[]);
         else if (el?.closest('[data-action="save"]')) {
-          toChangedFrame(w.__scale.save as number[]);
+          toFrameStart(w.__scale.saveFirst as number[]);
+          frameOfChange(performance.now(), w.__scale.save as number[]);
           watch();
         }
       },
@@ -1043,6 +1061,11 @@ async function nextScale(page: Page, which: string, act: () => Promise<unknown>)
     [which, before] as const,
     { timeout: 120_000 },
   );
+  return lastScale(page, which);
+}
+
+/** The last figure a scale probe took. */
+function lastScale(page: Page, which: string): Promise<number> {
   return page.evaluate((k) => {
     const l = (window as unknown as { __scale: Record<string, number[]> }).__scale[k] ?? [];
     return l[l.length - 1] ?? Number.NaN;
@@ -1052,12 +1075,7 @@ async function nextScale(page: Page, which: string, act: () => Promise<unknown>)
 /** A key in the search box: to its frame, and to the frame after the list's next draw. */
 async function scaleKey(page: Page, key: string, frame: number[], drawn: number[]): Promise<void> {
   drawn.push(await nextScale(page, 'keyDrawn', () => page.keyboard.press(key)));
-  frame.push(
-    await page.evaluate(() => {
-      const l = (window as unknown as { __scale: Record<string, number[]> }).__scale.key ?? [];
-      return l[l.length - 1] ?? Number.NaN;
-    }),
-  );
+  frame.push(await lastScale(page, 'key'));
 }
 
 /** Lets the page finish what a change left for later (the write, idle work). */
@@ -1148,6 +1166,7 @@ async function measureScaleOnce(
     tapFloor: [],
     tapAfterSave: [],
     save: [],
+    saveFirst: [],
     saveFloor: [],
     saveIdle: [],
     saveIdleFloor: [],
@@ -1156,6 +1175,10 @@ async function measureScaleOnce(
     saveLongTaskFloor: [],
     saveGap: [],
     saveGapFloor: [],
+    saveTraced: [],
+    saveTracedNoGc: [],
+    saveTracedFloor: [],
+    saveTracedNoGcFloor: [],
     restLongTask: [],
     firstKey: [],
     firstKeyAfterSave: [],
@@ -1220,6 +1243,7 @@ async function measureScaleOnce(
       }),
     );
     if (!after || !floor) throw new Error('no window after the click');
+    s.saveFirst.push(await lastScale(page, 'saveFirst'));
     s.saveIdle.push(after.idle);
     s.saveWritten.push(after.written);
     s.saveIdleFloor.push(floor.idle);
@@ -1236,9 +1260,82 @@ async function measureScaleOnce(
     await page.keyboard.press('Backspace');
     await tab(page, 'Beranda').click();
     await rest(page, 300);
+    // a Save traced, its tap a touch as a finger's, beside the plain button traced the same way
+    await page.locator('#fab').click();
+    await sheet.locator('[data-action="save"]').waitFor();
+    for (const k of ['7', '5', '0', '0']) {
+      await sheet.locator('.keypad button', { hasText: new RegExp(`^\\s*${k}\\s*$`) }).click();
+    }
+    await rest(page, 500);
+    const traced = await tracedTap(browser, page, sheet.locator('[data-action="save"]'));
+    s.saveTraced.push(traced.longest);
+    s.saveTracedNoGc.push(traced.longestNoGc);
+    await sheet.waitFor({ state: 'hidden' });
+    await rest(page, 1000);
+    const plain = await tracedTap(browser, page, floorBtn);
+    s.saveTracedFloor.push(plain.longest);
+    s.saveTracedNoGcFloor.push(plain.longestNoGc);
+    await rest(page, 300);
   }
   await context.close();
   return s;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/**
+ * Taps `target` with a touch while the browser traces, and reads the page's main thread over
+ * `AFTER_SAVE_MS` from the tap's task on: the longest task, and the longest with the garbage
+ * collection inside it left out.
+ */
+async function tracedTap(
+  browser: Browser,
+  page: Page,
+  target: ReturnType<Page['locator']>,
+): Promise<{ longest: number; longestNoGc: number }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(AFTER_SAVE_MS + 200);
+  const events = (
+    JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
+  ).traceEvents;
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tap = events.find(
+    (e) =>
+      e.name === 'EventDispatch' &&
+      e.args?.data?.type === 'touchend' &&
+      mains.some((m) => m.pid === e.pid && m.tid === e.tid),
+  );
+  if (!tap) throw new Error('the tap left no trace');
+  const onMain = events.filter((e) => e.pid === tap.pid && e.tid === tap.tid && e.ph === 'X');
+  const tasks = onMain.filter(
+    (e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask',
+  );
+  const first = tasks.find((t) => t.ts <= tap.ts && t.ts + (t.dur ?? 0) >= tap.ts) ?? tap;
+  const end = first.ts + AFTER_SAVE_MS * 1000;
+  const gcs = onMain.filter((e) => e.name === 'MajorGC' || e.name === 'MinorGC');
+  let longest = 0;
+  let longestNoGc = 0;
+  for (const t of tasks) {
+    if (t.ts < first.ts || t.ts > end) continue;
+    const dur = t.dur ?? 0;
+    const gc = gcs
+      .filter((g) => g.ts >= t.ts && g.ts < t.ts + dur)
+      .reduce((sum, g) => sum + (g.dur ?? 0), 0);
+    longest = Math.max(longest, dur / 1000);
+    longestNoGc = Math.max(longestNoGc, (dur - gc) / 1000);
+  }
+  return { longest, longestNoGc };
 }
 
 const REST_MS = 2000;
@@ -1282,11 +1379,14 @@ function printScale(rows: { n: number; rate: number; s: ScaleSamples }[]): void 
     line('longest task of a cold start', s.coldLongTask);
     line('tab tap → frame', s.tap, s.tapFloor);
     line('tab tap after a Save (Reports, list) → frame', s.tapAfterSave, s.tapFloor);
-    line('Save → frame', s.save, s.saveFloor);
+    line('Save → first frame (the form leaving)', s.saveFirst, s.saveFloor);
+    line('Save → frame showing the new Home', s.save, s.saveFloor);
     line('Save → ledger written', s.saveWritten);
     line('Save → main thread idle, ledger written', s.saveIdle, s.saveIdleFloor);
     line('longest task after a Save', s.saveLongTask, s.saveLongTaskFloor);
     line('longest frame after a Save', s.saveGap, s.saveGapFloor);
+    line('longest task after a Save, traced', s.saveTraced, s.saveTracedFloor);
+    line('  the same, its garbage collection left out', s.saveTracedNoGc, s.saveTracedNoGcFloor);
     line('Home at rest: longest task', s.restLongTask);
     line('search: first key after opening the list', s.firstKey, s.keyFloor);
     line('search: first key, list opened after a Save', s.firstKeyAfterSave, s.keyFloor);
@@ -1298,11 +1398,11 @@ function printScale(rows: { n: number; rate: number; s: ScaleSamples }[]): void 
   }
   console.log(
     [
-      "Taps, keys: to the first frame after the input (matches drawn: to the first frame after the list drew the key's matches); Save: to the start of the first frame after Home shows the new net worth. Floor: the same input on a plain button or field the app does not handle (for Save rows: the plain button right after the Save), in the same run.",
+      "Taps, keys: to the first frame after the input (matches drawn: to the first frame after the list drew the key's matches); Save: to the start of the first frame after the tap (the form leaving), and of the first frame whose paint shows the new net worth on Home. Floor: the same input on a plain button or field the app does not handle (for Save rows: the plain button right after the Save), in the same run.",
       'First start: from navigation start until "kovari_v1" is gone from IndexedDB (polled every 20 ms from another page), one sample.',
       `Cold start: reload with the ledger in blocks, from navigation start until the first frame showing the seeded net worth has been painted (Home may be drawn from the summary the last save wrote), and until the app is ready for input with the whole ledger read; longest task: long-task observer (≥ 50 ms; 0 when none) from navigation start until 1 s after ready; floor: reading every "kovari_…" value from IndexedDB with a cursor and parsing each, in the same page.`,
       'Save → ledger written: until the write carrying the head has completed. Save → idle: until the first idle callback (nothing left to run) after the ledger was written and after the last long task of the window ended; an idle callback with ≥ 40 ms to spare never comes on Home, whose logo card animates without end.',
-      `Longest task: the longest task (long-task observer, ≥ 50 ms; 0 when none) within ${AFTER_SAVE_MS / 1000} s after the Save; longest frame: the longest gap between frames over the same window, the click counted as the first. Home at rest: the same over ${REST_MS / 1000} s with nothing touched, the logo card animating.`,
+      `Longest task: the longest task (long-task observer, ≥ 50 ms; 0 when none) within ${AFTER_SAVE_MS / 1000} s after the Save; longest frame: the longest gap between frames over the same window, the click counted as the first. Home at rest: the same over ${REST_MS / 1000} s with nothing touched, the logo card animating. Traced: a further Save each round, tapped with a touch while the browser traces, and the longest task of the page's main thread of any length within ${AFTER_SAVE_MS / 1000} s from the tap's task (also with the garbage collections inside it left out); floor: the plain button tapped and traced the same way, Home at rest.`,
       'JS heap: after the cold starts and a 2 s rest, used size after a forced GC; floor: a page of the origin that does not run the app, holding every "kovari_…" value parsed.',
     ].join('\n'),
   );
