@@ -9,6 +9,7 @@ import { fmtMoney } from '../i18n/format';
 import { configureI18n, setLocale } from '../i18n/i18n';
 import {
   dayTotalsAt,
+  drawTxView,
   filterTxs,
   invalidateTxIndex,
   renderTx,
@@ -317,6 +318,22 @@ describe('renderTx', () => {
   afterEach(() => {
     if (observer) globalThis.IntersectionObserver = observer;
     document.body.innerHTML = '';
+  });
+
+  it('shown with no rows standing, draws a screen of rows first and the rest after the paint', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      drawTxView();
+      expect(rowCount()).toBe(24);
+      vi.runAllTimers();
+      expect(rowCount()).toBe(80);
+      expect(view().querySelector('.perf-sentinel')).not.toBeNull();
+      // drawn again while its rows stand: the whole chunk at once
+      drawTxView();
+      expect(rowCount()).toBe(80);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a tap on any chip, the current one too, starts again at one chunk', () => {

@@ -688,6 +688,12 @@ export function renderTx(): void {
   drawTx(txLimit);
 }
 
+/** Whether the list's rows stand in the view, drawn by an earlier draw. */
+function rowsStand(): boolean {
+  const area = listDrawn?.area;
+  return area?.isConnected === true && viewEl('tx')?.contains(area) === true;
+}
+
 /** The rows a search draws in the frame after the key: a screen's worth; the rest follow. */
 const SEARCH_FIRST_ROWS = 24;
 
@@ -903,10 +909,13 @@ export function prepareTxIndexWhenIdle(): void {
 let preparing = false;
 let sorting: { txs: Tx[]; steps: Generator<void, Tx[]> } | undefined;
 
-// The shell draws the list while it is visible and marks it stale while hidden.
-registerRenderer('tx', () => {
+/** The list as the shell draws it: while it is visible (it is marked stale while hidden). */
+export function drawTxView(): void {
   const el = viewEl('tx');
   if (el) el.dataset.owned = '1';
-  renderTx();
-});
+  // rows built for the first time: a screen's worth in the tap, the rest of the chunk after
+  drawTx(rowsStand() ? txLimit : SEARCH_FIRST_ROWS);
+}
+
+registerRenderer('tx', drawTxView);
 registerRenderer('txIndex', prepareTxIndexWhenIdle);
