@@ -300,6 +300,14 @@ export function renderAll(): void {
   drawParts('all-visible');
 }
 
+/**
+ * The redraw after a tap that saved and closed a sheet: in the task after the tap's, so that
+ * the tap's own task and frame only show the sheet leaving.
+ */
+export function renderAfterTap(): void {
+  setTimeout(renderAll, 0);
+}
+
 // Views that show only the ledger, the language and the day, so that a view drawn from the
 // same ones is still right. The budgets view's reminder card also shows the notification
 // permission, which changes only through the app (which redraws) or while it is away (and

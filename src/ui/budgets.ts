@@ -27,7 +27,7 @@ import { S, save } from '../core/store';
 import type { Budget, Category, MonthKey, Recurring } from '../core/types';
 import { fmtDateShort, fmtMoney, fmtWeekday, MINUS } from '../i18n/format';
 import { t } from '../i18n/i18n';
-import { hooks, registerRenderer, renderAll, viewEl } from './app';
+import { hooks, registerRenderer, renderAfterTap, renderAll, viewEl } from './app';
 import { textField } from './fields';
 import { currentCategorySpent } from './figures';
 import { walletTile } from './home';
@@ -387,7 +387,7 @@ export function openBudgetSheet(budgetId?: string): void {
     } else S.budgets.push({ id: `b-${uid()}`, categoryId: d.categoryId, amount });
     void saveQuietly();
     closeSheets();
-    renderAll();
+    renderAfterTap();
     void quietly(() => hooks.checkNotifs());
   };
   const remove = () => {

@@ -28,7 +28,7 @@ import { S } from '../core/store';
 import type { Debt, DebtPayment, Tx } from '../core/types';
 import { fmtDateShort, fmtMoney, fmtSigned } from '../i18n/format';
 import { t } from '../i18n/i18n';
-import { hooks, registerRenderer, renderAll } from './app';
+import { hooks, registerRenderer, renderAfterTap, renderAll } from './app';
 import {
   keepScroll,
   pageSection,
@@ -622,7 +622,7 @@ export function openDebtSheet(debtId?: string): void {
     storeDebt(d, current, checked);
     const written = saveQuietly();
     closeSheets();
-    renderAll();
+    renderAfterTap();
     haptic('success');
     if (await written) toast(t('debt.saved'));
     await reschedule(true);
@@ -794,7 +794,7 @@ export function openDebtPaymentSheet(debtId: string): void {
     target.updatedAt = isoNow();
     const written = saveQuietly();
     closeSheets();
-    renderAll();
+    renderAfterTap();
     haptic('success');
     if (await written) toast(t(receivable ? 'debt.receiptSaved' : 'debt.paymentSaved'));
     await reschedule(true);

@@ -34,7 +34,7 @@ import type { InvestAsset, Tx } from '../core/types';
 import { fmtDateShort, fmtMoney, fmtPrice, fmtQty } from '../i18n/format';
 import { t } from '../i18n/i18n';
 import { refreshInvestPrices } from '../services/prices';
-import { renderAll } from './app';
+import { renderAfterTap, renderAll } from './app';
 import { textField } from './fields';
 import { currentBalance } from './figures';
 import { assetTile, showAssetDetail, unitLabel } from './invest';
@@ -207,7 +207,7 @@ export function openAssetSheet(assetId?: string): void {
       ? editAsset(existing.id, input)
       : createAsset(input, activeWallets().some((w) => w.id === d.funding) ? d.funding : null);
     closeSheets();
-    renderAll();
+    renderAfterTap();
     void refreshInvestPrices(true);
     void written.then((ok) => ok && toast(t('inv.saved')));
   };
@@ -389,7 +389,7 @@ export function openTradeSheet(a: InvestAsset, side: 'buy' | 'sell'): void {
     stored = true;
     const written = side === 'buy' ? buyAsset(a.id, q, p, w.id) : sellAsset(a.id, q, p, w.id);
     closeSheets();
-    renderAll();
+    renderAfterTap();
     const name = assetTitle(a);
     void written.then((ok) => ok && toast(t(side === 'buy' ? 'inv.bought' : 'inv.sold', { name })));
   };
@@ -417,7 +417,7 @@ export function openManualPriceSheet(a: InvestAsset): void {
     stored = true;
     const written = setManualPrice(a.id, p, validDateKey(d.date) || todayStr());
     closeSheets();
-    renderAll();
+    renderAfterTap();
     void written.then((ok) => ok && toast(t('inv.manualSaved')));
   };
   openSheet(

@@ -31,7 +31,7 @@ import { S, save } from '../core/store';
 import type { Category, Tx, Wallet } from '../core/types';
 import { fmtDateShort, fmtMoney, fmtSigned } from '../i18n/format';
 import { t } from '../i18n/i18n';
-import { hooks, renderAll } from './app';
+import { hooks, renderAfterTap, renderAll } from './app';
 import { homeActions, walletTile } from './home';
 import { icon } from './icons';
 import { colorSwatches, glyphName, withoutPlus } from './pickers';
@@ -430,11 +430,8 @@ async function saveTx(): Promise<void> {
   // the redraw comes first; the ledger is written right after it is on screen
   if (result !== 'gone') void saveQuietly();
   closeSheets();
-  // the tap's own task only closes the sheet; the page behind it is drawn in the next task
-  setTimeout(() => {
-    renderAll();
-    if (result !== 'gone') runChecks();
-  }, 0);
+  renderAfterTap();
+  if (result !== 'gone') setTimeout(runChecks, 0);
 }
 
 async function saveQuietly(): Promise<boolean> {

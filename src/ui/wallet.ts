@@ -13,7 +13,7 @@ import type { Tx, Wallet } from '../core/types';
 import { deleteWallet, transfersWithOthers } from '../core/walletDelete';
 import { fmtMoney, fmtSigned } from '../i18n/format';
 import { t } from '../i18n/i18n';
-import { renderAll } from './app';
+import { renderAfterTap, renderAll } from './app';
 import { currentBalance } from './figures';
 import { homeActions, walletTile } from './home';
 import { colorSwatches, glyphName } from './pickers';
@@ -287,7 +287,7 @@ function saveWallet(d: WalletDraft, name: string, initial: number): void {
   }
   void save();
   closeSheets();
-  renderAll();
+  renderAfterTap();
 }
 
 function toggleArchive(id: string): void {
@@ -296,7 +296,7 @@ function toggleArchive(id: string): void {
   w.archived = !(w.archived === true);
   void save();
   closeSheets();
-  renderAll();
+  renderAfterTap();
 }
 
 /**
