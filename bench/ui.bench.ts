@@ -276,19 +276,6 @@ async function installProbes(page: Page): Promise<void> {
     });
     const afterPaint = (t0: number, into: number[]) =>
       requestAnimationFrame(() => setTimeout(() => into.push(performance.now() - t0), 0));
-    // the start of the first frame after Home shows the new net worth (the app never draws it
-    // inside an animation callback, so the next frame is the one that paints it)
-    const frameOfChange = (t0: number, into: number[]) => {
-      const worth = document.querySelector('[data-testid="net-worth"]');
-      if (!worth) return;
-      const before = worth.textContent;
-      const obs = new MutationObserver(() => {
-        if (worth.textContent === before) return;
-        obs.disconnect();
-        requestAnimationFrame(() => into.push(performance.now() - t0));
-      });
-      obs.observe(worth, { childList: true, characterData: true, subtree: true });
-    };
     document.addEventListener(
       'keydown',
       (e) => {
@@ -351,14 +338,16 @@ async function installProbes(page: Page): Promise<void> {
         const btn = (e.target as HTMLElement | null)?.closest('[data-action="save"]');
         if (!btn) return;
         const t0 = performance.now();
-        frameOfChange(t0, w.__bench.save);
-        // and once the page is free again (the ledger is written after the paint)
         const worth = document.querySelector('[data-testid="net-worth"]');
         if (!worth) return;
         const before = worth.textContent;
         const obs = new MutationObserver(() => {
           if (worth.textContent === before) return;
           obs.disconnect();
+          // the next frame paints the new net worth (the app never draws it inside an
+          // animation callback)
+          requestAnimationFrame(() => w.__bench.save.push(performance.now() - t0));
+          // and once the page is free again (the ledger is written after the paint)
           requestAnimationFrame(() =>
             setTimeout(() => setTimeout(() => w.__bench.saveSettled.push(performance.now() - t0))),
           );

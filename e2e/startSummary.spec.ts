@@ -41,21 +41,22 @@ function bigLedger(): Record<string, unknown> {
   });
 }
 
+type FirstHome = { text: string; inert: boolean; ready: boolean; locked: boolean };
+
 /**
  * Before the app's scripts: notes Home's text (without the banners and the animated logo) the
  * first time it shows a net worth (`top`: its first screen), and the first time it shows the
  * newest rows too (`text`), whether the page took input then, and whether a lock covered it.
  */
 function captureFirstHome(): void {
-  type Seen = { text: string; inert: boolean; ready: boolean; locked: boolean };
-  const w = window as unknown as { __first?: Seen; __top?: Seen };
+  const w = window as unknown as { __first?: FirstHome; __top?: FirstHome };
   const textOf = (home: HTMLElement) => {
     const copy = home.cloneNode(true) as HTMLElement;
     for (const el of copy.querySelectorAll('#logo-slot, #banner-update, #banner-agent'))
       el.remove();
     return copy.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   };
-  const state = (home: HTMLElement): Seen => ({
+  const state = (home: HTMLElement): FirstHome => ({
     text: textOf(home),
     inert: document.getElementById('app')?.hasAttribute('inert') === true,
     ready: document.documentElement.dataset.ready === '1',
@@ -78,8 +79,6 @@ async function homeText(page: Page): Promise<string> {
     return copy.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   });
 }
-
-type FirstHome = { text: string; inert: boolean; ready: boolean; locked: boolean };
 
 async function firstHome(page: Page): Promise<FirstHome & { top: FirstHome }> {
   await ready(page);

@@ -694,7 +694,10 @@ function rowsStand(): boolean {
   return area?.isConnected === true && viewEl('tx')?.contains(area) === true;
 }
 
-/** The rows a search draws in the frame after the key: a screen's worth; the rest follow. */
+/**
+ * The rows drawn in the frame after a key, or after the tap that first shows the list: a
+ * screen's worth; the rest follow.
+ */
 const SEARCH_FIRST_ROWS = 24;
 
 /** Draws the view with at most `rows` rows now, and the rest of its chunk and count later. */
