@@ -1,6 +1,6 @@
 // axe-core over every view and every sheet the app has today, in both themes and languages.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import { ledger, openWithLedger, sheetSettled, wallets } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });

@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import {
   accountCard,
   agentCard,
@@ -14,6 +13,7 @@ import {
   tab,
 } from './account-helpers';
 import { shellCalls, useFakeShell } from './fake-shell';
+import { expect, type Page, test } from './fixtures';
 import { ledger, seedShellLedger } from './helpers';
 
 test.use({ viewport: PHONE_VIEWPORT });

@@ -1,5 +1,4 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
 import {
   accountCard,
   agentCard,
@@ -18,6 +17,7 @@ import {
   tab,
   tx,
 } from './account-helpers';
+import { expect, type Page, test } from './fixtures';
 import { ledger } from './helpers';
 
 test.use({ viewport: PHONE_VIEWPORT });

@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
 import Papa from 'papaparse';
 import { sanitizeDebt } from '../src/core/debts';
 import { shellCalls, useFakeShell } from './fake-shell';
+import { expect, type Page, test } from './fixtures';
 import { ledger, openWithLedger, readStoredLedgerInPage, ready, seedShellLedger } from './helpers';
 
 const NOW = new Date('2026-12-22T10:00:00+07:00');

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
+import { expect, type Locator, type Page, test } from './fixtures';
 import { flowTx, ledger, openReportsTab, sheetSettled, storedLedger, wallets } from './helpers';
 
 // Wednesday 18 March 2026

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
 import { sanitizeDebt } from '../src/core/debts';
 import { expectNoAxeViolations } from './axe';
 import { shellCalls, useFakeShell } from './fake-shell';
+import { expect, type Page, test } from './fixtures';
 import {
   ledger,
   openReportsTab,

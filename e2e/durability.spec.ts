@@ -1,7 +1,8 @@
 // The ledger through the real device store under the faults a phone or browser meets:
 // a reload right after Save, storage that cannot be opened, data that cannot be read.
-import { expect, type Page, test } from '@playwright/test';
+
 import { generateLedger } from '../bench/generate';
+import { expect, type Page, test } from './fixtures';
 import {
   BLANK_PATH,
   ledger,

@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import { ledger, openWithLedger, readStoredLedgerInPage } from './helpers';
 
-test.use({ viewport: { width: 390, height: 844 } });
+// these tests make the page fail on purpose
+test.use({ viewport: { width: 390, height: 844 }, allowPageErrors: true });
 
 // only the failures a test makes itself are counted: no service worker starts here
 test.beforeEach(async ({ page }) => {

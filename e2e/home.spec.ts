@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { sanitizeDebt } from '../src/core/debts';
+import { expect, test } from './fixtures';
 import { ledger, openWithLedger } from './helpers';
 
 const NOW = new Date('2026-12-22T10:00:00+07:00');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { ledger, openWithLedger } from './helpers';
 
 test('every capability has filled its hooks by the time the app has started', async ({ page }) => {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
 import { useFakeShell } from './fake-shell';
+import { expect, type Page, test } from './fixtures';
 import { ledger, openWithLedger, ready, seedShellLedger, storedKey } from './helpers';
 
 const tab = (page: Page, name: string) =>

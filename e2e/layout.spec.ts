@@ -1,5 +1,5 @@
 // The app on a 390 px phone: long amounts, the add button, touch targets and drawn glyphs.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import { ledger, openWithLedger, sheetSettled, wallets } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { shellCalls, shellWrites, useFakeShell } from './fake-shell';
+import { expect, type Page, test } from './fixtures';
 import { ledger, openWithLedger, ready, seedShellLedger, wallets } from './helpers';
 
 const at = (iso: string) => new Date(iso);

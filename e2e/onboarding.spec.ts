@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import { ledger, openWithLedger, ready, storedLedger } from './helpers';
 
 /** Every value the app keeps in IndexedDB and localStorage, as text, to compare before/after. */
@@ -160,4 +160,10 @@ test('sample data from the empty Home arrives marked, with its budgets and debts
       return [st.txs?.filter((x) => x.sample).length, st.budgets?.length, st.debts?.length];
     })
     .toEqual([9, 3, 2]);
+  // Reports, drawn ahead while the ledger was empty, shows them when opened
+  await page.locator('[data-view="budget"]').click();
+  const debts = page.locator('#sec-debts');
+  await expect(debts.locator('.debt-card')).toHaveCount(2);
+  await expect(debts).toContainText('Budi (contoh)');
+  await expect(debts.locator('.debt-summary')).not.toContainText('Rp0');
 });

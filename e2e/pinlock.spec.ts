@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
 import { shellCalls, useFakeShell } from './fake-shell';
+import { expect, type Page, test } from './fixtures';
 import { ledger, ready, seedShellLedger } from './helpers';
 
 const T0 = new Date('2026-12-22T10:00:00+07:00').getTime();

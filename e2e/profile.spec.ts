@@ -1,8 +1,15 @@
 import { createHash } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
 import { shellCalls, useFakeShell } from './fake-shell';
-import { ledger, openWithLedger, readStoredLedgerInPage, ready, seedShellLedger } from './helpers';
+import { expect, type Page, test } from './fixtures';
+import {
+  ledger,
+  openWithLedger,
+  readStoredLedgerInPage,
+  ready,
+  seedShellLedger,
+  sheetSettled,
+} from './helpers';
 
 const NOW = new Date('2026-12-22T10:00:00+07:00');
 
@@ -143,6 +150,14 @@ test('the font slider at 20 stores 20 and reads "20px"', async ({ page }) => {
   await expect.poll(async () => (await storedLedger(page)).settings?.fontSize).toBe(20);
   // the rest of the tab was not drawn again
   expect(await footer?.evaluate((el) => el.isConnected)).toBe(true);
+  // a later redraw of the whole tab still reaches every row after the slider's
+  await row(page, /^Language/).click();
+  await sheet(page).getByRole('button', { name: 'Indonesia', exact: true }).click();
+  await expect(page.locator('#font-size-value')).toHaveText('20px');
+  await expect(page.locator('#settings-card')).toContainText('Notifikasi tagihan');
+  await expect(page.locator('#settings-card')).not.toContainText(
+    'Bill, budget & debt notifications',
+  );
 });
 
 test('auto-lock choices store "never" as text and 15 as a number', async ({ page }) => {
@@ -287,6 +302,7 @@ for (const appearance of ['dark', 'light']) {
     for (const [name, heading] of sheets) {
       await row(page, name).click();
       await expect(sheet(page).getByRole('heading', { name: heading })).toBeVisible();
+      await sheetSettled(page);
       await axe(page, '.sheet');
       await page.keyboard.press('Escape');
       await page.locator('.sheet-scrim').click({ position: { x: 10, y: 10 }, force: true });

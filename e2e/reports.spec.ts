@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
+import { expect, type Page, test } from './fixtures';
 import { flowTx, ledger, openReportsTab, sheetSettled, storedLedger, wallets } from './helpers';
 
 const NOW = new Date('2026-03-18T10:00:00+07:00');

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { useFakeShell } from './fake-shell';
+import { test as base, expect, type Locator, type Page } from './fixtures';
 import { answerJson, answerText, apiError, GeminiFake, model } from './gemini-fake';
 import { ledger, openWithLedger, ready, seedShellLedger, storedText } from './helpers';
 

@@ -1,5 +1,5 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { HARNESS_PORT } from '../playwright.config';
+import { type CDPSession, expect, type Page, test } from './fixtures';
 import { ledger, openWithLedger } from './helpers';
 
 const HARNESS = `http://localhost:${HARNESS_PORT}/e2e/harness/sheet.html`;

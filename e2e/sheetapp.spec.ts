@@ -1,6 +1,6 @@
 // The sheet as a person meets it in the app: where it opens, what stays in reach, what the
 // page behind it does, and the ways to close it.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import { ledger, openWithLedger, sheetSettled, storedLedger, wallets } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });

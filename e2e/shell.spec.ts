@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
 import { shellWrites, useFakeShell } from './fake-shell';
+import { expect, type Page, test } from './fixtures';
 import { ledger, openWithLedger, ready, seedShellLedger, wallets } from './helpers';
 
 const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import { ledger, openWithLedger, ready, wallets } from './helpers';
 
 const NOW = new Date('2026-12-20T09:00:00+07:00');

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { HARNESS_PORT } from '../playwright.config';
+import { expect, test } from './fixtures';
 
 const HARNESS = `http://localhost:${HARNESS_PORT}/e2e/harness/store.html`;
 

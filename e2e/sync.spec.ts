@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import {
   accountCard,
   newEmail,
@@ -12,6 +11,7 @@ import {
   tab,
   tx,
 } from './account-helpers';
+import { expect, type Page, test } from './fixtures';
 import { ledger } from './helpers';
 
 test.use({ viewport: PHONE_VIEWPORT });

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './fixtures';
 import { ledger, openWithLedger, sheetSettled, storedLedger, wallets } from './helpers';
 
 const NOW = new Date('2026-03-18T10:00:00+07:00');

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, type Route, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from './fixtures';
 import { ledger, openWithLedger } from './helpers';
 
 const NOW = new Date('2026-12-22T10:00:00+07:00');

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium';
+import { type BrowserContext, chromium, expect, type Page, test } from './fixtures';
 import { ledger, openWithLedger, ready, wallets } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });

@@ -463,7 +463,8 @@ function fontRow(): TemplateResult {
         />
         <span class="set-sub font-preview">${t('prof.fontPreview')}</span>
       </span>
-      <span class="set-value" id="font-size-value">${px}px</span>
+      <!-- a property, not a child: the slider sets this text as it moves -->
+      <span class="set-value" id="font-size-value" .textContent=${`${px}px`}></span>
     </div>
   `;
 }

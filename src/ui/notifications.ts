@@ -105,7 +105,8 @@ export function debtReminderCard() {
       ${t('debt.testNotif')}
     </button>
     <p class="hint">${t('debt.soundHint')} ${t('debt.testNotifHint')}</p>
-    <p class="status" id=${STATUS_ID} role="status">${status?.text ?? ''}</p>
+    <!-- a property, not a child: showStatus sets this text between draws -->
+    <p class="status" id=${STATUS_ID} role="status" .textContent=${status?.text ?? ''}></p>
     <button
       type="button"
       class="btn block"
