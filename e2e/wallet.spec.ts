@@ -249,6 +249,23 @@ for (const [typed, stored] of [
   });
 }
 
+test('a balance typed after the field\'s "0" keeps its grouping', async ({ page }) => {
+  await openWithLedger(page, ledger({ settings: { language: 'en' } }));
+  await home(page).getByRole('button', { name: '＋ Wallet' }).click();
+  await sheet(page).getByLabel('Name').fill('BCA');
+  const field = sheet(page).getByLabel('Starting balance');
+  await expect(field).toHaveValue('0');
+  await field.click();
+  await field.press('End');
+  await field.pressSequentially('999.999.999.999.999');
+  await expect(field).toHaveValue('0999.999.999.999.999');
+  await sheet(page).getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(sheet(page)).toBeHidden();
+  await expect
+    .poll(async () => ((await storedState(page)).wallets as { initial: number }[]).at(-1))
+    .toMatchObject({ name: 'BCA', initial: 999999999999999 });
+});
+
 for (const [typed, toast] of [
   ['abc', 'That amount is not valid.'],
   ['999999999999999999999', 'That amount is too large to be kept exactly.'],

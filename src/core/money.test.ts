@@ -15,6 +15,13 @@ describe('readMoneyInput', () => {
     ['0', 0],
     ['  75000  ', 75000],
     ['9.007.199.254.740.991', MAX_MONEY],
+    // typed after the "0" a new wallet's field starts with
+    ['01.500.000', 1500000],
+    ['0999.999.999.999.999', 999999999999999],
+    ['-0250.000', -250000],
+    ['007', 7],
+    ['0,5', 1],
+    ['0.5', 1],
   ])('reads %j as %d', (text, want) => {
     expect(readMoneyInput(text)).toEqual({ ok: true, value: want });
   });

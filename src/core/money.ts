@@ -16,8 +16,10 @@ export function readMoneyInput(text: unknown, max: number = MAX_MONEY): MoneyInp
   // a sign in front of grouped digits ("-250.000", "-Rp 250.000") keeps the grouping reading
   const bare = raw.replace(/rp/gi, '').replace(/\s/g, '');
   const negative = /^[-−]/.test(bare);
-  const digits = negative || bare.startsWith('+') ? bare.slice(1) : bare;
-  if (/^[-−+]/.test(digits)) return { ok: false, reason: 'invalid' };
+  const signless = negative || bare.startsWith('+') ? bare.slice(1) : bare;
+  if (/^[-−+]/.test(signless)) return { ok: false, reason: 'invalid' };
+  // leading zeros (typed after a field's "0") are not part of the first group: 01.500.000
+  const digits = signless.replace(/^0+(?=\d)/, '');
   const n = parsePriceInput(digits);
   if (n === null || !Number.isFinite(n)) return { ok: false, reason: 'invalid' };
   const value = roundHalfUp(negative ? -n : n);
