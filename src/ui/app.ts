@@ -109,31 +109,54 @@ const PREPARED_VIEWS: readonly ViewName[] = ['budget'];
 /** The least idle time a part drawn ahead starts in (ms). */
 const PREPARE_MIN_IDLE = 8;
 
+type IdleStep = (timeLeft: () => number) => void;
+
+/** How idle turns are asked for, once the start has given it; the views being drawn ahead. */
+let prepareIdle: ((step: IdleStep) => void) | null = null;
+const preparing = new Set<ViewName>();
+
 /**
- * Draws the hidden views that are drawn ahead, one part per idle turn; a change meanwhile starts
- * them again. Their first showing then only compares. A view shown meanwhile is left as it is.
+ * Draws the hidden views that are drawn ahead, one part per idle turn, and again while idle after
+ * every later change; a change meanwhile starts them again. Their showing then only compares. A
+ * view shown meanwhile is left as it is.
  */
-export function prepareViewsWhenIdle(idle: (step: (timeLeft: () => number) => void) => void): void {
-  for (const view of PREPARED_VIEWS) {
-    const parts = RENDER_ORDER.filter((name) => PART_VIEW[name] === view);
-    let from = currentInputs();
-    let i = 0;
-    const step = (timeLeft: () => number) => {
-      if (!viewHidden(view) || !viewIsStale(view)) return;
-      const now = currentInputs();
-      if (!sameInputs(from, now)) {
-        from = now;
-        i = 0;
-      }
-      if (timeLeft() >= PREPARE_MIN_IDLE) {
-        const fn = renderers.get(parts[i++] ?? '');
-        if (fn) safely(fn);
-      }
-      if (i < parts.length) idle(step);
-      else drawnFrom.set(view, from);
-    };
-    idle(step);
-  }
+export function prepareViewsWhenIdle(idle: (step: IdleStep) => void): void {
+  prepareIdle = idle;
+  prepareHiddenViews();
+}
+
+function prepareHiddenViews(): void {
+  for (const view of PREPARED_VIEWS) if (viewHidden(view)) prepareView(view);
+}
+
+function prepareView(view: ViewName): void {
+  const idle = prepareIdle;
+  if (!idle || preparing.has(view)) return;
+  preparing.add(view);
+  const parts = RENDER_ORDER.filter((name) => PART_VIEW[name] === view);
+  let from = currentInputs();
+  let i = 0;
+  const step: IdleStep = (timeLeft) => {
+    if (!viewHidden(view) || !viewIsStale(view)) {
+      preparing.delete(view);
+      return;
+    }
+    const now = currentInputs();
+    if (!sameInputs(from, now)) {
+      from = now;
+      i = 0;
+    }
+    if (timeLeft() >= PREPARE_MIN_IDLE) {
+      const fn = renderers.get(parts[i++] ?? '');
+      if (fn) safely(fn);
+    }
+    if (i < parts.length) idle(step);
+    else {
+      drawnFrom.set(view, from);
+      preparing.delete(view);
+    }
+  };
+  idle(step);
 }
 
 /** A view on the page that is not showing; without the page's views every part draws. */
@@ -292,12 +315,14 @@ function quietly(fn: () => unknown): Promise<void> {
 
 /**
  * The redraw after a change: the ledger's kept figures are dropped, the visible view and
- * everything outside the views are drawn at once, and the hidden views when they are shown.
+ * everything outside the views are drawn at once, Reports again while idle, and the other hidden
+ * views when they are shown.
  */
 export function renderAll(): void {
   bumpLedgerVersion();
   applyStaticI18n();
   drawParts('all-visible');
+  prepareHiddenViews();
 }
 
 /**

@@ -293,7 +293,7 @@ describe('redraws that draw only what is showing', () => {
     expect([reportsDrawn, homeDrawn]).toEqual([4, 4]);
   });
 
-  it('draws a hidden view ahead while idle, again after a change, and not when it is shown', () => {
+  it('draws a hidden view ahead while idle, again after every change, and not when it is shown', () => {
     let reportsDrawn = 0;
     app.registerRenderer('reports', () => {
       reportsDrawn++;
@@ -326,14 +326,24 @@ describe('redraws that draw only what is showing', () => {
     app.showView('budget');
     expect(reportsDrawn).toBe(1);
     app.showView('home');
+    // a later change: not drawn with it, but while idle after it, so its showing compares only
+    S.budgets = [{ id: 'b-9', categoryId: 'makan', amount: 555_000 }];
+    void save();
+    app.renderAll();
+    expect(reportsDrawn).toBe(1);
+    runIdle();
+    expect(reportsDrawn).toBe(2);
+    expect(budgetRows()).toContain(fmtMoney(555_000));
+    app.showView('budget');
+    expect(reportsDrawn).toBe(2);
+    app.showView('home');
     // a view shown before its turn is drawn by its showing only
     setState(seedState(rng(9)));
     app.renderAll();
-    app.prepareViewsWhenIdle(idle);
     app.showView('budget');
-    expect(reportsDrawn).toBe(2);
+    expect(reportsDrawn).toBe(3);
     runIdle();
-    expect(reportsDrawn).toBe(2);
+    expect(reportsDrawn).toBe(3);
     app.showView('home');
   });
 });
