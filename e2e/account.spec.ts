@@ -18,7 +18,7 @@ import {
   tx,
 } from './account-helpers';
 import { expect, type Page, test } from './fixtures';
-import { ledger } from './helpers';
+import { ledger, sheetSettled } from './helpers';
 
 test.use({ viewport: PHONE_VIEWPORT });
 // two phones and several sync runs per test on a shared machine
@@ -219,6 +219,7 @@ for (const appearance of ['dark', 'light'] as const) {
     await page.waitForFunction(
       () => (document.querySelector('.sheet') as HTMLElement | null)?.dataset.state === 'shown',
     );
+    await sheetSettled(page);
     axe = await new AxeBuilder({ page }).include('.sheet').analyze();
     expect(axe.violations).toEqual([]);
     await synced(page);

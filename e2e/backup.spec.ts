@@ -3,7 +3,14 @@ import Papa from 'papaparse';
 import { sanitizeDebt } from '../src/core/debts';
 import { shellCalls, useFakeShell } from './fake-shell';
 import { expect, type Page, test } from './fixtures';
-import { ledger, openWithLedger, readStoredLedgerInPage, ready, seedShellLedger } from './helpers';
+import {
+  ledger,
+  openWithLedger,
+  readStoredLedgerInPage,
+  ready,
+  seedShellLedger,
+  sheetSettled,
+} from './helpers';
 
 const NOW = new Date('2026-12-22T10:00:00+07:00');
 
@@ -310,6 +317,7 @@ for (const appearance of ['dark', 'light']) {
     await page.getByRole('button', { name: 'Account', exact: true }).click();
     await row(page, /^Download transactions CSV/).click();
     await expect(sheet(page).getByRole('heading', { name: 'Copy this text' })).toBeVisible();
+    await sheetSettled(page);
     let result = await new AxeBuilder({ page }).include('.sheet').analyze();
     expect(result.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
     await page.locator('.sheet-scrim').click({ position: { x: 10, y: 10 }, force: true });
@@ -322,6 +330,7 @@ for (const appearance of ['dark', 'light']) {
       buffer: Buffer.from(JSON.stringify({ app: 'Kovari', state: { wallets: [] } })),
     });
     await expect(sheet(page).getByRole('heading', { name: 'Import this backup?' })).toBeVisible();
+    await sheetSettled(page);
     result = await new AxeBuilder({ page }).include('.sheet').analyze();
     expect(result.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
   });

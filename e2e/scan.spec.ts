@@ -2,7 +2,14 @@ import AxeBuilder from '@axe-core/playwright';
 import { useFakeShell } from './fake-shell';
 import { test as base, expect, type Locator, type Page } from './fixtures';
 import { answerJson, answerText, apiError, GeminiFake, model } from './gemini-fake';
-import { ledger, openWithLedger, ready, seedShellLedger, storedText } from './helpers';
+import {
+  ledger,
+  openWithLedger,
+  ready,
+  seedShellLedger,
+  sheetSettled,
+  storedText,
+} from './helpers';
 
 const KEY = 'AIzaSy-e2e-key-7f3a';
 const NOW = new Date('2026-12-22T10:00:00+07:00');
@@ -91,9 +98,7 @@ async function doubleTap(button: Locator): Promise<void> {
 
 async function axeClean(page: Page): Promise<void> {
   await expect(page.locator('.sheet[data-state="shown"]')).toBeVisible();
-  await expect
-    .poll(() => page.locator('.sheet').evaluate((el) => el.getAnimations().length))
-    .toBe(0);
+  await sheetSettled(page);
   const result = await new AxeBuilder({ page }).include('.sheet').analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
 }

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from './fixtures';
-import { ledger, openWithLedger } from './helpers';
+import { ledger, openWithLedger, sheetSettled } from './helpers';
 
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
@@ -207,6 +207,7 @@ test('the list and the wallet sheet have no accessibility violations', async ({ 
   await tab(page, 'Beranda').click();
   await page.locator('#view-home .wallet-row').first().click();
   await expect(page.getByRole('dialog')).toBeVisible();
+  await sheetSettled(page);
   const onSheet = await new AxeBuilder({ page }).include('.sheet').analyze();
   expect(onSheet.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type Route, test } from './fixtures';
-import { ledger, openWithLedger } from './helpers';
+import { ledger, openWithLedger, sheetSettled } from './helpers';
 
 const NOW = new Date('2026-12-22T10:00:00+07:00');
 
@@ -141,6 +141,7 @@ for (const appearance of ['dark', 'light']) {
     expect(result.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
     await banner(page).getByRole('button', { name: "What's new" }).click();
     await expect(sheet(page).getByRole('heading', { name: 'App update' })).toBeVisible();
+    await sheetSettled(page);
     result = await new AxeBuilder({ page }).include('.sheet').analyze();
     expect(result.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
     await page.screenshot({ path: `test-results/update-${appearance}.png`, fullPage: false });
