@@ -306,6 +306,11 @@ describe('redraws that draw only what is showing', () => {
       while (turns.length) turns.shift()?.(() => 50);
     };
     const budgetRows = () => $('#view-budget')?.textContent ?? '';
+    const setBudget = (amount: number) => {
+      S.budgets = [{ id: 'b-9', categoryId: 'makan', amount }];
+      void save();
+      app.renderAll();
+    };
     app.showView('home');
     setState(seedState(rng(8)));
     app.renderAll();
@@ -316,9 +321,7 @@ describe('redraws that draw only what is showing', () => {
     // the first part is drawn, then the ledger changes before the rest: all are drawn again
     turns.shift()?.(() => 50);
     expect(budgetRows()).toContain(fmtMoney(300_000));
-    S.budgets = [{ id: 'b-9', categoryId: 'makan', amount: 777_000 }];
-    void save();
-    app.renderAll();
+    setBudget(777_000);
     runIdle();
     expect(reportsDrawn).toBe(1);
     expect(budgetRows()).toContain(fmtMoney(777_000));
@@ -327,9 +330,7 @@ describe('redraws that draw only what is showing', () => {
     expect(reportsDrawn).toBe(1);
     app.showView('home');
     // a later change: not drawn with it, but while idle after it, so its showing compares only
-    S.budgets = [{ id: 'b-9', categoryId: 'makan', amount: 555_000 }];
-    void save();
-    app.renderAll();
+    setBudget(555_000);
     expect(reportsDrawn).toBe(1);
     runIdle();
     expect(reportsDrawn).toBe(2);
