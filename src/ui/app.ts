@@ -17,6 +17,7 @@ import { startParams } from '../platform/startParams';
 import { scheduleWidgetSnapshot, writeWidgetSnapshot } from '../services/widget';
 import { haptic } from './haptic';
 import { icon } from './icons';
+import { onPageBlockChange } from './inert';
 import { brandLogo, setLogoGate } from './logo';
 import { closeSheets, isScrollLocked, onScrollUnlock, onSheetChange, sheetIsOpen } from './sheet';
 import { toast } from './toast';
@@ -122,6 +123,7 @@ const preparing = new Set<ViewName>();
  */
 export function prepareViewsWhenIdle(idle: (step: IdleStep) => void): void {
   prepareIdle = idle;
+  onPageBlockChange(settleHiddenViews);
   prepareHiddenViews();
 }
 
@@ -154,7 +156,40 @@ function prepareView(view: ViewName): void {
     else {
       drawnFrom.set(view, from);
       preparing.delete(view);
+      settleView(view);
     }
+  };
+  idle(step);
+}
+
+/**
+ * A hidden view keeps its boxes, but the styles of what changed in it (or around it: the page
+ * blocked behind a sheet and given back) wait for its showing, and a tap would pay for them.
+ * They are brought up to date while idle instead, a view per idle turn.
+ */
+function settleHiddenViews(): void {
+  for (const view of VIEWS) if (viewHidden(view.name)) settleView(view.name);
+}
+
+const settling = new Set<ViewName>();
+
+function settleView(view: ViewName): void {
+  const idle = prepareIdle;
+  if (!idle || settling.has(view) || preparing.has(view)) return;
+  settling.add(view);
+  const step: IdleStep = (timeLeft) => {
+    if (preparing.has(view) || !viewHidden(view)) {
+      settling.delete(view);
+      return;
+    }
+    if (timeLeft() < PREPARE_MIN_IDLE) {
+      idle(step);
+      return;
+    }
+    settling.delete(view);
+    const first = viewEl(view)?.firstElementChild;
+    // reading a style inside a view whose content is not rendered brings its styles up to date
+    if (first) safely(() => void getComputedStyle(first).display);
   };
   idle(step);
 }
@@ -316,13 +351,14 @@ function quietly(fn: () => unknown): Promise<void> {
 /**
  * The redraw after a change: the ledger's kept figures are dropped, the visible view and
  * everything outside the views are drawn at once, Reports again while idle, and the other hidden
- * views when they are shown.
+ * views when they are shown (their styles are brought up to date while idle).
  */
 export function renderAll(): void {
   bumpLedgerVersion();
   applyStaticI18n();
   drawParts('all-visible');
   prepareHiddenViews();
+  settleHiddenViews();
 }
 
 /**

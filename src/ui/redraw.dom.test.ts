@@ -11,6 +11,7 @@ import type { State, Tx } from '../core/types';
 import { fmtMoney } from '../i18n/format';
 import { setLocale, t } from '../i18n/i18n';
 import { memoryStore } from '../platform/store';
+import { setPageBlocked } from './inert';
 
 vi.mock('./toast', () => ({ toast: vi.fn(), initToast: vi.fn() }));
 
@@ -220,6 +221,7 @@ beforeAll(() => {
   setLocale('en');
   configureStore({ kv: memoryStore(), isDemo: false, deferWrite: (run) => run() });
   const root = document.createElement('div');
+  root.id = 'app';
   document.body.append(root);
   app.buildShell(root);
 });
@@ -346,5 +348,39 @@ describe('redraws that draw only what is showing', () => {
     runIdle();
     expect(reportsDrawn).toBe(3);
     app.showView('home');
+  });
+
+  it('brings the styles of hidden views up to date while idle: after a change, after drawing one ahead, after the page is given back', () => {
+    const turns: ((timeLeft: () => number) => void)[] = [];
+    const runIdle = () => {
+      while (turns.length) turns.shift()?.(() => 50);
+    };
+    const styled = vi.spyOn(window, 'getComputedStyle');
+    // the views read, in order (this test draws no investments or profile: those stay empty)
+    const styledViews = () => {
+      const ids = styled.mock.calls.map(([el]) => (el as Element).parentElement?.id ?? '');
+      styled.mockClear();
+      return ids.filter((id) => id.startsWith('view-'));
+    };
+    app.showView('tx');
+    app.showView('home');
+    app.prepareViewsWhenIdle((step) => turns.push(step));
+    runIdle();
+    styledViews();
+    setState(seedState(rng(10)));
+    app.renderAll();
+    // the list at once; Reports once drawn ahead, not before; Home, showing, not at all
+    turns.shift()?.(() => 50);
+    expect(styledViews()).toEqual([]);
+    runIdle();
+    expect(styledViews()).toEqual(['view-tx', 'view-budget']);
+    setPageBlocked('test', true);
+    setPageBlocked('test', false);
+    // turns with too little time wait for the next; each view once however often it was asked
+    for (const step of turns.splice(0)) step(() => 2);
+    expect(styledViews()).toEqual([]);
+    runIdle();
+    expect(styledViews().sort()).toEqual(['view-budget', 'view-tx']);
+    styled.mockRestore();
   });
 });
