@@ -7,10 +7,11 @@ function apply(): void {
   const page = typeof document === 'undefined' ? null : document.getElementById('app');
   if (!page) return;
   const on = reasons.size > 0;
+  const changed = page.hasAttribute('inert') !== on;
   page.toggleAttribute('inert', on);
   if (on) page.setAttribute('aria-hidden', 'true');
   else page.removeAttribute('aria-hidden');
-  blockChanged?.();
+  if (changed) blockChanged?.();
 }
 
 /** Told after the page is blocked or given back: every view's styles change with it. */

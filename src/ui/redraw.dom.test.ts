@@ -381,6 +381,9 @@ describe('redraws that draw only what is showing', () => {
     expect(styledViews()).toEqual([]);
     runIdle();
     expect(styledViews().sort()).toEqual(['view-budget', 'view-tx']);
+    // a page already given back changes nothing
+    setPageBlocked('other', false);
+    expect(turns).toEqual([]);
     styled.mockRestore();
   });
 });
