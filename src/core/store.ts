@@ -335,6 +335,7 @@ function loadBlocks(
   if (text === null) return;
   loadText(text, result);
   migrating = true;
+  movedIn = false;
   writer.source = textHash ?? undefined;
   void requestWrite();
 }
@@ -418,6 +419,7 @@ function startFresh(): void {
   unreadable = null;
   unreadableCopy = null;
   migrating = false;
+  movedIn = false;
   summary = null;
   restLoading = null;
   restUnreadable = false;
@@ -624,6 +626,8 @@ async function write(text: string): Promise<boolean> {
 const writer = new BlockWriter();
 /** The single text the ledger was loaded from stays until its blocks were read back. */
 let migrating = false;
+/** The blocks of the move hold the whole ledger, durably: the single text serves no more. */
+let movedIn = false;
 /** A batch above this many runs is made in slices, the page getting a turn between them. */
 const SLICED_RUNS = 4;
 
@@ -687,6 +691,7 @@ async function finishMigration(kv: KeyValueStore, puts: [string, string][]): Pro
   const runs = new Set(writer.runKeys());
   // only a batch that carries every run proves the whole ledger
   if (puts.filter(([k]) => runs.has(k)).length !== runs.size) return;
+  movedIn = true;
   let same = true;
   try {
     for (const [key, text] of puts) {
@@ -869,11 +874,12 @@ export function flushSave(): void {
 /**
  * While the ledger is being moved into blocks the single text is still the one a next start
  * trusts: leaving, the app writes it too (the journal keeps it as a small edit, where the new
- * blocks would not fit).
+ * blocks would not fit). Once the blocks have landed they are trusted instead: the text may
+ * then be on its way out, and a removal under way would make its journal entry the whole text.
  */
 function keepSingleText(): void {
   const kv = config.kv;
-  if (!migrating || !kv || !inBlocks(kv) || config.isDemo) return;
+  if (!migrating || movedIn || !kv || !inBlocks(kv) || config.isDemo) return;
   try {
     const text = serializeState(S);
     if (safeGet(kv, LS_KEY) !== text) void safeSet(kv, LS_KEY, text);

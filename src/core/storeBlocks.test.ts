@@ -599,17 +599,20 @@ describe('leaving while the ledger is moved into blocks', () => {
   /** IndexedDB as a page that unloads meets it: writes never land unless let through. */
   function droppingBacking(seed: Record<string, string>) {
     const durable = new Map(Object.entries(seed));
-    let landing = false;
+    // writes of one key and writes of several land separately
+    const landing = { one: false, many: false };
+    const asked: string[] = [];
     const backing: Backing = {
       name: 'idb',
       write: async (key, value) => {
-        if (!landing) return new Promise<boolean>(() => {});
+        asked.push(key);
+        if (!landing.one) return new Promise<boolean>(() => {});
         if (value === undefined) durable.delete(key);
         else durable.set(key, value);
         return true;
       },
       writeMany: async (entries) => {
-        if (!landing) return new Promise<boolean>(() => {});
+        if (!landing.many) return new Promise<boolean>(() => {});
         for (const [k, v] of entries) {
           if (v === undefined) durable.delete(k);
           else durable.set(k, v);
@@ -618,7 +621,11 @@ describe('leaving while the ledger is moved into blocks', () => {
       },
       readRaw: async (key) => durable.get(key),
     };
-    return { backing, durable, land: (v: boolean) => (landing = v) };
+    const land = (v: boolean, many = v) => {
+      landing.one = v;
+      landing.many = many;
+    };
+    return { backing, durable, asked, land };
   }
 
   function journalSlot(limit: number): JournalSlot {
@@ -659,5 +666,29 @@ describe('leaving while the ledger is moved into blocks', () => {
     open();
     expect(S.txs.some((t) => t.note === 'saved while moving')).toBe(true);
     expect(b.durable.has(HEAD_KEY)).toBe(true);
+  });
+
+  it('keeps a save made once the blocks landed, while the single text is still being removed', async () => {
+    const b = droppingBacking({ [LS_KEY]: serializeState(ledger(20_000)) });
+    const slot = journalSlot(200_000);
+    const open = () => {
+      const kv = frontWithReplay(new Map(b.durable), b.backing, { journal: slot });
+      configureStore({ kv, isDemo: false, deferWrite: (run) => run(), toast: () => {} });
+      loadState();
+    };
+    // the blocks land and read back; the removal of the single text does not land yet
+    b.land(false, true);
+    open();
+    while (!b.asked.includes(LS_KEY)) await idle();
+    expect(b.durable.has(HEAD_KEY)).toBe(true);
+
+    S.txs.push({ ...tx(777_777), note: 'saved after the move' });
+    b.land(false);
+    void save();
+    flushSave();
+    b.land(true);
+    open();
+    expect(S.txs.some((t) => t.note === 'saved after the move')).toBe(true);
+    expect(S.txs).toHaveLength(20_001);
   });
 });
