@@ -1,7 +1,7 @@
 // axe-core over every view and every sheet the app has today, in both themes and languages.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from './fixtures';
-import { ledger, openWithLedger, sheetSettled, wallets } from './helpers';
+import { ledger, motionSettled, openWithLedger, sheetSettled, wallets } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -106,9 +106,7 @@ for (const language of ['id', 'en'] as const) {
           'aria-current',
           'page',
         );
-        await page.waitForFunction(() =>
-          [...document.querySelectorAll('.view')].every((v) => v.getAnimations().length === 0),
-        );
+        await motionSettled(page);
         await noViolations(page, `view ${name}`);
       }
       await nav.getByRole('button', { name: L.tabs[0], exact: true }).click();

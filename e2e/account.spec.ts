@@ -18,7 +18,7 @@ import {
   tx,
 } from './account-helpers';
 import { expect, type Page, test } from './fixtures';
-import { ledger, sheetSettled } from './helpers';
+import { ledger, motionSettled, sheetSettled } from './helpers';
 
 test.use({ viewport: PHONE_VIEWPORT });
 // two phones and several sync runs per test on a shared machine
@@ -201,6 +201,7 @@ for (const appearance of ['dark', 'light'] as const) {
     await goAccount(page);
     await accountCard(page).getByRole('button', { name: 'Lupa password?' }).click();
     await accountCard(page).getByRole('button', { name: 'Masuk dengan Google' }).click();
+    await motionSettled(page);
     let axe = await new AxeBuilder({ page }).include('#view-profile').analyze();
     expect(axe.violations).toEqual([]);
 

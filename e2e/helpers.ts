@@ -191,6 +191,22 @@ export async function storedLedger(page: Page): Promise<Record<string, unknown>>
   return ((await storedKey(page)) ?? {}) as Record<string, unknown>;
 }
 
+/**
+ * Resolves once no animation that ends is still running (a view rising in, a sheet, a toast):
+ * colours measured mid-fade are mixed with what lies below.
+ */
+export async function motionSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY ||
+          a.playState !== 'running',
+      ),
+  );
+}
+
 /** Resolves once the sheet is shown and neither it nor the scrim is still moving or fading. */
 export async function sheetSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => {

@@ -1,7 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { useFakeShell } from './fake-shell';
 import { expect, type Page, test } from './fixtures';
-import { ledger, openWithLedger, ready, seedShellLedger, storedKey } from './helpers';
+import {
+  ledger,
+  motionSettled,
+  openWithLedger,
+  ready,
+  seedShellLedger,
+  storedKey,
+} from './helpers';
 
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
@@ -436,11 +443,7 @@ for (const look of [
               ),
           ),
         );
-      await page.waitForFunction(() =>
-        document
-          .getAnimations()
-          .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
-      );
+      await motionSettled(page);
       await shot(page, `${look.lang}-${look.appearance}-${name}`);
       // only what this feature draws: the open sheet, else the tab
       const open = await page.locator('.sheet[data-state="shown"]').count();

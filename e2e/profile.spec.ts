@@ -4,6 +4,7 @@ import { shellCalls, useFakeShell } from './fake-shell';
 import { expect, type Page, test } from './fixtures';
 import {
   ledger,
+  motionSettled,
   openWithLedger,
   readStoredLedgerInPage,
   ready,
@@ -66,6 +67,7 @@ async function openAccount(page: Page, state: unknown): Promise<void> {
 }
 
 async function axe(page: Page, include?: string): Promise<void> {
+  await motionSettled(page);
   const builder = new AxeBuilder({ page });
   if (include) builder.include(include);
   const result = await builder.analyze();

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from './fixtures';
-import { ledger, openWithLedger, sheetSettled } from './helpers';
+import { ledger, motionSettled, openWithLedger, sheetSettled } from './helpers';
 
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
@@ -201,6 +201,7 @@ test('the list and the wallet sheet have no accessibility violations', async ({ 
   await openWithLedger(page, ledger({ wallets: WALLETS, debts: [BUDI], txs: MIXED }));
   await tab(page, 'Transaksi').click();
   await expect(rows(page)).toHaveCount(6);
+  await motionSettled(page);
   const onList = await new AxeBuilder({ page }).include('#view-tx').analyze();
   expect(onList.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
 
