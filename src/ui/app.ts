@@ -104,8 +104,8 @@ export function viewIsStale(v: ViewName): boolean {
   return !d || !sameInputs(d, currentInputs());
 }
 
-/** Views whose first showing builds many rows (budgets, debts, reports): drawn ahead while idle. */
-const PREPARED_VIEWS: readonly ViewName[] = ['budget'];
+/** Views whose showing after a change rebuilds many rows (the list; budgets, debts, reports): drawn ahead while idle. */
+const PREPARED_VIEWS: readonly ViewName[] = ['budget', 'tx'];
 
 /** The least idle time a part drawn ahead starts in (ms). */
 const PREPARE_MIN_IDLE = 8;
