@@ -104,8 +104,10 @@ export function viewIsStale(v: ViewName): boolean {
   return !d || !sameInputs(d, currentInputs());
 }
 
-/** Views whose showing after a change rebuilds many rows (the list; budgets, debts, reports): drawn ahead while idle. */
+/** Views whose showing after a change rebuilds many rows (budgets, debts, reports; the list): drawn ahead while idle. */
 const PREPARED_VIEWS: readonly ViewName[] = ['budget', 'tx'];
+/** Drawn ahead only once shown: their first drawing sorts the whole ledger, which the start does not need. */
+const PREPARED_ONCE_SHOWN: ReadonlySet<ViewName> = new Set<ViewName>(['tx']);
 
 /** The least idle time a part drawn ahead starts in (ms). */
 const PREPARE_MIN_IDLE = 8;
@@ -128,7 +130,11 @@ export function prepareViewsWhenIdle(idle: (step: IdleStep) => void): void {
 }
 
 function prepareHiddenViews(): void {
-  for (const view of PREPARED_VIEWS) if (viewHidden(view)) prepareView(view);
+  for (const view of PREPARED_VIEWS) {
+    if (viewHidden(view) && (drawnFrom.has(view) || !PREPARED_ONCE_SHOWN.has(view))) {
+      prepareView(view);
+    }
+  }
 }
 
 function prepareView(view: ViewName): void {

@@ -350,35 +350,6 @@ describe('redraws that draw only what is showing', () => {
     app.showView('home');
   });
 
-  it('draws the list ahead while idle after a change, so that its showing keeps the rows drawn', () => {
-    const turns: ((timeLeft: () => number) => void)[] = [];
-    const runIdle = () => {
-      while (turns.length) turns.shift()?.(() => 50);
-    };
-    const newRow = () => $('#tx-list [data-tx="ahead"]');
-    app.prepareViewsWhenIdle((step) => turns.push(step));
-    app.showView('home');
-    setState(seedState(rng(11)));
-    app.renderAll();
-    // the list as the user left it: searched for what is about to be added
-    setTxFilter({ type: 'all', cat: 'all', wallet: 'all', month: '', q: 'drawn ahead' });
-    runIdle();
-    S.txs.push({ ...(S.txs[0] as Tx), id: 'ahead', date: '2026-12-22', note: 'drawn ahead' });
-    void save();
-    app.renderAll();
-    // not with the change: while idle after it
-    expect(newRow()).toBeNull();
-    runIdle();
-    const row = newRow();
-    expect(row).not.toBeNull();
-    app.showView('tx');
-    // shown as drawn: the same rows, not drawn again, and right
-    expect(newRow()).toBe(row);
-    expectScreenFresh('the list drawn ahead');
-    setTxFilter({ q: '' });
-    app.showView('home');
-  });
-
   it('brings the styles of hidden views up to date while idle: after a change, after drawing one ahead, after the page is given back', () => {
     const turns: ((timeLeft: () => number) => void)[] = [];
     const runIdle = () => {
