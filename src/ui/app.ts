@@ -104,9 +104,12 @@ export function viewIsStale(v: ViewName): boolean {
   return !d || !sameInputs(d, currentInputs());
 }
 
-/** Views whose showing after a change rebuilds many rows (budgets, debts, reports; the list): drawn ahead while idle. */
+/**
+ * Views whose showing after a change rebuilds many rows (budgets, debts, reports; the list):
+ * drawn ahead while idle.
+ */
 const PREPARED_VIEWS: readonly ViewName[] = ['budget', 'tx'];
-/** Drawn ahead only once shown: their first drawing sorts the whole ledger, which the start does not need. */
+/** Drawn ahead only once shown: the first drawing sorts the whole ledger, which the start does not need. */
 const PREPARED_ONCE_SHOWN: ReadonlySet<ViewName> = new Set<ViewName>(['tx']);
 
 /** The least idle time a part drawn ahead starts in (ms). */
