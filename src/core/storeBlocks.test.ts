@@ -643,7 +643,8 @@ describe('leaving while the ledger is moved into blocks', () => {
     };
   }
 
-  it('keeps a save made during the move when the page goes before any write lands', async () => {
+  /** A ledger of one single text about to be moved, and a new "page" opened on what is durable. */
+  function movingLedger() {
     const b = droppingBacking({ [LS_KEY]: serializeState(ledger(20_000)) });
     // room for a small edit, not for a whole ledger of new blocks
     const slot = journalSlot(200_000);
@@ -651,8 +652,12 @@ describe('leaving while the ledger is moved into blocks', () => {
       const kv = frontWithReplay(new Map(b.durable), b.backing, { journal: slot });
       configureStore({ kv, isDemo: false, deferWrite: (run) => run(), toast: () => {} });
       loadState();
-      return kv;
     };
+    return { b, open };
+  }
+
+  it('keeps a save made during the move when the page goes before any write lands', async () => {
+    const { b, open } = movingLedger();
     open();
     S.txs.push({ ...tx(777_777), note: 'saved while moving' });
     void save();
@@ -669,13 +674,7 @@ describe('leaving while the ledger is moved into blocks', () => {
   });
 
   it('keeps a save made once the blocks landed, while the single text is still being removed', async () => {
-    const b = droppingBacking({ [LS_KEY]: serializeState(ledger(20_000)) });
-    const slot = journalSlot(200_000);
-    const open = () => {
-      const kv = frontWithReplay(new Map(b.durable), b.backing, { journal: slot });
-      configureStore({ kv, isDemo: false, deferWrite: (run) => run(), toast: () => {} });
-      loadState();
-    };
+    const { b, open } = movingLedger();
     // the blocks land and read back; the removal of the single text does not land yet
     b.land(false, true);
     open();

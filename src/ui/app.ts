@@ -359,8 +359,9 @@ function quietly(fn: () => unknown): Promise<void> {
 
 /**
  * The redraw after a change: the ledger's kept figures are dropped, the visible view and
- * everything outside the views are drawn at once, Reports again while idle, and the other hidden
- * views when they are shown (their styles are brought up to date while idle).
+ * everything outside the views are drawn at once, Reports (and the list, once shown) again while
+ * idle, and the other hidden views when they are shown (their styles are brought up to date
+ * while idle).
  */
 export function renderAll(): void {
   bumpLedgerVersion();
