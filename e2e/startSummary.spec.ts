@@ -124,8 +124,8 @@ test('Home drawn before the whole ledger is read shows what the ledger then give
   await form.getByRole('textbox', { name: 'Catatan' }).fill('Kopi ☕');
   await form.getByRole('button', { name: 'Simpan transaksi' }).click();
   await expect(form).toBeHidden();
+  await expect.poll(() => homeText(page)).toContain('Kopi ☕');
   const before = await homeText(page);
-  expect(before).toContain('Kopi ☕');
   await page.addInitScript(captureFirstHome);
   await expect
     .poll(async () => {
