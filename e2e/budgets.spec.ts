@@ -327,6 +327,33 @@ test('Paid posts today once; an auto item saved past its due day posts at once',
     .toEqual(['2026-03-18', '2026-03-01']);
 });
 
+test('an item whose wallet was deleted posts nothing until another wallet is chosen', async ({
+  page,
+}) => {
+  const auto = recurring('r-auto', { name: 'Kos', day: 5, auto: true, walletId: 'w-gone' });
+  await openReports(
+    page,
+    ledger({ wallets: wallets(2), recurring: [recurring('r-1', { walletId: 'w-gone' }), auto] }),
+  );
+  // the auto item due on the 5th did not post into the deleted wallet at start
+  const card = view(page).locator('[data-rec="r-1"]');
+  await card.getByRole('button', { name: 'Sudah bayar' }).click();
+  await expect(toastEl(page)).toContainText('Pilih dompet lain dulu ya.');
+  const s = sheet(page);
+  await expect(s.getByLabel('Nama')).toHaveValue('Listrik');
+  await s.getByRole('button', { name: 'Simpan' }).click();
+  await expect(toastEl(page)).toContainText('Pilih dompet lain dulu ya.');
+  await expect(s).toBeVisible();
+  await s.locator('.wallet-chip').nth(1).click();
+  await s.getByRole('button', { name: 'Simpan' }).click();
+  await expect(s).toBeHidden();
+  await card.getByRole('button', { name: 'Sudah bayar' }).click();
+  await expect(toastEl(page)).toContainText('Listrik dicatat.');
+  const stored = await storedLedger(page);
+  expect(stored.txs).toEqual([expect.objectContaining({ recurringId: 'r-1', walletId: 'w-1' })]);
+  expect((stored.recurring as { lastPaidPeriod: unknown }[])[1]?.lastPaidPeriod).toBeNull();
+});
+
 for (const appearance of ['dark', 'light']) {
   test(`the view and its budget and recurring sheets pass the accessibility checks (${appearance})`, async ({
     page,

@@ -364,6 +364,75 @@ test('the trade sheet previews wallet and net worth, warns without blocking and 
   expect((await storedState(page)).txs).toHaveLength(1);
 });
 
+test('an unpriced asset keeps net worth on a buy; a buy sold since is kept until its sell is deleted', async ({
+  page,
+}) => {
+  await page.route('**/api/prices**', (route) => route.abort('connectionrefused'));
+  await page.clock.setFixedTime(new Date('2026-12-22T10:00:00+07:00'));
+  const huge = bbca({
+    id: 'inv-huge',
+    symbol: 'ANTM',
+    lastPrice: null,
+    lastPriceAt: null,
+    manualPrice: 1_000_000_000_000_000,
+    manualAt: '2026-12-21T08:00:00.000Z',
+    qty: 1,
+  });
+  await openWithLedger(
+    page,
+    ledger({
+      wallets: [wallet('w-bca', 'BCA', 2_000_000)],
+      investAssets: [bbca({ lastPrice: null, lastPriceAt: null }), huge],
+    }),
+  );
+  await tab(page, 'Investasi').click();
+  // a sixteen-digit price shrinks to the screen
+  await view(page).locator('.inv-row').filter({ hasText: 'ANTM' }).click();
+  await expect(view(page).getByTestId('inv-price')).toHaveText('Rp1.000.000.000.000.000');
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  await shot(page, 'huge-price');
+  await view(page).locator('.inv-back').click();
+
+  // valued at its average, the asset gains what the wallet pays
+  await view(page).locator('.inv-row').filter({ hasText: 'BBCA' }).click();
+  await view(page).getByRole('button', { name: 'Beli lagi' }).click();
+  await sheetShown(page);
+  const s = sheet(page);
+  await s.getByLabel('Jumlah (lembar)').fill('3');
+  await s.getByLabel('Harga per lembar').fill('9500');
+  await s.getByLabel('Harga per lembar').press('Enter');
+  await expect(s.getByTestId('networth-after')).toHaveText('tetap Rp1.000.000.002.090.000');
+  await s.getByRole('button', { name: 'Konfirmasi beli' }).click();
+  await expect(view(page)).toContainText('13 lembar');
+  await view(page).getByRole('button', { name: 'Jual', exact: true }).click();
+  await sheetShown(page);
+  await s.getByLabel('Jumlah (lembar)').fill('13');
+  await s.getByLabel('Harga per lembar').fill('10000');
+  await s.getByRole('button', { name: 'Konfirmasi jual' }).click();
+  await expect(view(page)).toContainText('0 lembar');
+
+  // the buy cannot be undone while its units are sold: it says so instead of offering a delete
+  await tab(page, 'Transaksi').click();
+  const row = (text: string) => page.locator('#view-tx .tx-row').filter({ hasText: text });
+  await row('Beli BBCA').click();
+  await sheetShown(page);
+  await expect(s).toContainText('Catatan beli ini tidak bisa dihapus');
+  await expect(s.getByRole('button', { name: 'Hapus catatan ini' })).toHaveCount(0);
+  await shot(page, 'trade-kept');
+  await closeSheet(page);
+  for (const text of ['Jual BBCA', 'Beli BBCA']) {
+    await row(text).click();
+    await sheetShown(page);
+    await s.getByRole('button', { name: 'Hapus catatan ini' }).click();
+    await s.getByRole('button', { name: 'Hapus', exact: true }).click();
+    await expect(row(text)).toHaveCount(0);
+  }
+  const stored = (await storedState(page)).investAssets?.find((a) => a.id === 'inv-bbca');
+  expect(stored?.qty).toBe(10);
+  expect(Number(stored?.avgPrice)).toBeCloseTo(9000, 6);
+  expect((await storedState(page)).txs).toHaveLength(0);
+});
+
 for (const look of [
   { lang: 'en', appearance: 'light', hidden: true },
   { lang: 'id', appearance: 'dark', hidden: false },

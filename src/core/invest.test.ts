@@ -16,6 +16,7 @@ import {
   assetUnit,
   assetValue,
   buyAsset,
+  buyUndoShort,
   INV_TYPES,
   investMovementTitle,
   investTotals,
@@ -23,6 +24,7 @@ import {
   parsePriceInput,
   parseQtyInput,
   sellAsset,
+  tradeValueChange,
 } from './invest';
 import { configureStore, S, setState } from './store';
 import type { InvestAsset, State, Tx } from './types';
@@ -351,6 +353,40 @@ describe('trades', () => {
     expect(walletBalance(st, 'w-a')).toBe(10_000);
   });
 
+  it('keeps a buy whose units were sold since; deleting the sell first undoes both exactly', () => {
+    const st = ledger(asset({ qty: 10, avgPrice: 9000 }));
+    const buy = applyBuy(st, 'inv-1', 3, 9500, 'w-b') as Tx;
+    const sell = applySell(st, 'inv-1', 13, 10_000, 'w-a') as Tx;
+    const held = { ...st.investAssets[0] };
+    // taken first, the buy would cut the holding at 0 and the sell would then bring back 13
+    expect(buyUndoShort(buy, st)).toBe(true);
+    expect(applyDeleteInvestTx(st, buy.id)).toBe(false);
+    expect(st.investAssets[0]).toEqual(held);
+    expect(st.txs).toHaveLength(2);
+    expect(applyDeleteInvestTx(st, sell.id)).toBe(true);
+    expect(buyUndoShort(buy, st)).toBe(false);
+    expect(applyDeleteInvestTx(st, buy.id)).toBe(true);
+    expect(st.investAssets[0]).toMatchObject({ qty: 10, realized: 0 });
+    expect(st.investAssets[0]?.avgPrice).toBeCloseTo(9000, 6);
+    expect([walletBalance(st, 'w-a'), walletBalance(st, 'w-b')]).toEqual([10_000, 0]);
+  });
+
+  it('keeps a buy whose asset was corrected below it, but not one of a gone asset', () => {
+    const st = ledger(asset({ qty: 0 }));
+    const buy = applyBuy(st, 'inv-1', 5, 100, 'w-a') as Tx;
+    applyEditAsset(st, 'inv-1', {
+      type: 'saham',
+      symbol: 'BBCA',
+      name: 'BCA',
+      qty: 2,
+      avgPrice: 100,
+    });
+    expect(applyDeleteInvestTx(st, buy.id)).toBe(false);
+    st.investAssets = [];
+    expect(buyUndoShort(buy, st)).toBe(false);
+    expect(applyDeleteInvestTx(st, buy.id)).toBe(true);
+  });
+
   it('does not delete other kinds of transaction', () => {
     const st = ledger();
     st.txs.push({ id: 'e', type: 'expense', amount: 1 } as Tx);
@@ -369,6 +405,38 @@ describe('trades', () => {
     expect(st.investAssets.map((a) => a.id)).toEqual(['inv-2']);
     expect(st.txs.map((x) => x.assetId ?? x.id)).toEqual(['inv-2', 'e']);
     expect([walletBalance(st, 'w-a'), walletBalance(st, 'w-b')]).toEqual([9890, 0]);
+  });
+});
+
+describe('tradeValueChange', () => {
+  // the trade sheet's net worth after = now − paid (or + received) + this change
+  it.each([
+    // [case, asset, side, qty, price, change]
+    [
+      'a priced asset gains qty × its price',
+      { qty: 10, avgPrice: 90, lastPrice: 100, lastPriceAt: 'x' },
+      'buy',
+      10,
+      110,
+      1000,
+    ],
+    ['an unpriced asset gains what was paid', { qty: 10, avgPrice: 9000 }, 'buy', 3, 9500, 28_500],
+    ['a first buy of an unpriced asset', { qty: 0, avgPrice: 0 }, 'buy', 2, 500, 1000],
+    [
+      'a priced asset loses qty × its price',
+      { qty: 10, avgPrice: 90, manualPrice: 120, manualAt: 'x' },
+      'sell',
+      4,
+      150,
+      -480,
+    ],
+    ['an unpriced asset loses qty × its average', { qty: 10, avgPrice: 90 }, 'sell', 4, 150, -360],
+    ['nothing typed', { qty: 10, avgPrice: 90 }, 'buy', 0, 0, 0],
+  ] as const)('%s', (_, over, side, qty, price, change) => {
+    const a = asset(over);
+    const before = { ...a };
+    expect(tradeValueChange(a, side, qty, price)).toBeCloseTo(change, 6);
+    expect(a).toEqual(before);
   });
 });
 

@@ -203,6 +203,40 @@ export function sellExceedsHolding(a: AssetLike, qty: number): boolean {
   return qty > toNum(a?.qty) + QTY_EPSILON;
 }
 
+/** The holding after a buy: the weighted average price. */
+function buyInto(a: InvestAsset, qty: number, price: number): void {
+  const before = toNum(a.avgPrice);
+  const held = toNum(a.qty);
+  const total = held + qty;
+  a.avgPrice = total > 0 ? (held * before + qty * price) / total : price;
+  a.qty = total;
+}
+
+/** The holding after a sell: the realized gain, the average kept. */
+function sellFrom(a: InvestAsset, qty: number, price: number): void {
+  const left = Math.max(0, toNum(a.qty) - qty);
+  a.realized = toNum(a.realized) + (price - toNum(a.avgPrice)) * qty;
+  a.qty = left < QTY_EPSILON ? 0 : left;
+}
+
+/**
+ * How much the asset's value changes with a trade, valued as it will be afterwards: at its
+ * price, or at the new average when it has none (a buy at any price then keeps net worth).
+ */
+export function tradeValueChange(
+  a: InvestAsset,
+  side: 'buy' | 'sell',
+  qty: number,
+  price: number,
+): number {
+  const after = { ...a };
+  if (positive(qty) && positive(price)) {
+    if (side === 'buy') buyInto(after, qty, price);
+    else sellFrom(after, qty, price);
+  }
+  return assetValue(after) - assetValue(a);
+}
+
 /** Buys into the asset: weighted average price, one "buy" movement. Null for invalid input. */
 export function applyBuy(
   st: State,
@@ -214,10 +248,7 @@ export function applyBuy(
   const a = assetById(assetId, st);
   if (!a || !positive(qty) || !positive(price) || !walletId) return null;
   const before = toNum(a.avgPrice);
-  const held = toNum(a.qty);
-  const total = held + qty;
-  a.avgPrice = total > 0 ? (held * before + qty * price) / total : price;
-  a.qty = total;
+  buyInto(a, qty, price);
   const tx = investTx(a, 'buy', qty, price, walletId, before);
   st.txs.push(tx);
   return tx;
@@ -235,9 +266,7 @@ export function applySell(
   if (!a || !positive(qty) || !positive(price) || !walletId) return null;
   if (sellExceedsHolding(a, qty)) return null;
   const before = toNum(a.avgPrice);
-  const left = Math.max(0, toNum(a.qty) - qty);
-  a.realized = toNum(a.realized) + (price - before) * qty;
-  a.qty = left < QTY_EPSILON ? 0 : left;
+  sellFrom(a, qty, price);
   const tx = investTx(a, 'sell', qty, price, walletId, before);
   st.txs.push(tx);
   return tx;
@@ -263,13 +292,25 @@ function undoSell(a: InvestAsset, tx: Tx): void {
 }
 
 /**
+ * True when a buy holds more than the asset now does (part of it sold or corrected away since):
+ * undoing it would cut the holding at zero and lose the rest, and undoing the later sell would
+ * then bring back units that were never bought.
+ */
+export function buyUndoShort(tx: Tx, st: State = S): boolean {
+  if (tx?.type !== 'invest' || tx.investSide === 'sell') return false;
+  const a = assetById(tx.assetId, st);
+  return a !== undefined && toNum(tx.qty) > toNum(a.qty) + QTY_EPSILON;
+}
+
+/**
  * Deletes an "invest" movement, first undoing its effect on the asset when the asset still
- * exists. The wallet follows by itself. Returns whether a movement was removed.
+ * exists. The wallet follows by itself. Returns whether a movement was removed; a buy that
+ * cannot be undone whole (`buyUndoShort`) is kept.
  */
 export function applyDeleteInvestTx(st: State, txId: string): boolean {
   const idx = st.txs.findIndex((x) => x?.id === txId);
   const tx = st.txs[idx];
-  if (idx < 0 || !tx || tx.type !== 'invest') return false;
+  if (idx < 0 || !tx || tx.type !== 'invest' || buyUndoShort(tx, st)) return false;
   const a = assetById(tx.assetId, st);
   if (a) {
     if (tx.investSide === 'sell') undoSell(a, tx);

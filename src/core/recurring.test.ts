@@ -281,11 +281,13 @@ describe('payRecurring', () => {
     expect(S.txs).toHaveLength(0);
   });
 
-  it('checks neither active nor the wallet', () => {
-    useLedger([rec({ active: false, walletId: 'w-deleted' })]);
+  it('pays a paused item, but posts nothing into a deleted wallet', () => {
+    useLedger([rec({ active: false }), rec({ id: 'r-2', walletId: 'w-deleted' })]);
     setClock(() => at(2026, 3, 12));
     expect(payRecurring('r-1', false)).toBe(true);
-    expect(S.txs[0]?.walletId).toBe('w-deleted');
+    expect(payRecurring('r-2', false)).toBe(false);
+    expect(S.txs.map((t) => [t.recurringId, t.walletId])).toEqual([['r-1', 'w-saldo']]);
+    expect(S.recurring[1]?.lastPaidPeriod).toBeNull();
   });
 });
 
@@ -323,6 +325,7 @@ describe('runAutoRecurring', () => {
     ['paused', { active: false }],
     ['not auto-record', { auto: false }],
     ['auto given as text', { auto: 'true' as unknown as boolean }],
+    ['posting into a deleted wallet', { walletId: 'w-deleted' }],
   ])('skips an item that is %s', (_name, fields) => {
     useLedger([rec(fields)]);
     expect(openAppOn(at(2026, 3, 20))).toBe(false);

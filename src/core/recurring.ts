@@ -3,7 +3,7 @@
 import { now as clockNow } from './clock';
 import { dateKeyOf, daysBetween, daysInMonth, shiftMonthKey } from './dates';
 import { roundHalfUp, toNum } from './num';
-import { uid } from './state';
+import { uid, walletById } from './state';
 import { isDemo, S, save, showToast } from './store';
 import type { DateKey, Recurring, Tx } from './types';
 
@@ -102,14 +102,19 @@ export function recurringNextDue(rec: RecLike, now: Moment = clockNow()): DateKe
   return dueOfKey(rec, `${shiftMonthKey(today.slice(0, 7), 1)}-01`);
 }
 
+/** True when the item's wallet was deleted: nothing can be posted until another is chosen. */
+export function recurringWalletGone(rec: Pick<Recurring, 'walletId'>): boolean {
+  return walletById(rec.walletId) === undefined;
+}
+
 /**
  * Marks the current period of the item paid and posts its transaction, dated on the
  * due day when posted automatically and today when the user marks it. Returns whether
- * a transaction was posted; the caller redraws.
+ * a transaction was posted (never into a deleted wallet); the caller redraws.
  */
 export function payRecurring(id: string, auto: boolean): boolean {
   const rec = S.recurring.find((r) => r.id === id);
-  if (!rec) return false;
+  if (!rec || recurringWalletGone(rec)) return false;
   const at = clockNow();
   const st = recurringState(rec, at);
   if (st.paid) return false;

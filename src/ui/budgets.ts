@@ -12,6 +12,7 @@ import {
   payRecurring,
   recurringNextDue,
   recurringState,
+  recurringWalletGone,
   runAutoRecurring,
 } from '../core/recurring';
 import {
@@ -324,6 +325,12 @@ function recCard(r: Recurring, at: number): TemplateResult {
 }
 
 function markPaid(id: string): void {
+  const rec = S.recurring.find((r) => r.id === id);
+  if (rec && recurringWalletGone(rec)) {
+    toast(t('recWallet.gone'));
+    openRecurringSheet(id);
+    return;
+  }
   try {
     if (!payRecurring(id, false)) return;
   } catch {
@@ -603,6 +610,10 @@ export function openRecurringSheet(recId?: string): void {
     }
     const amount = limitAmount(d.amount);
     if (amount === null) return;
+    if (recurringWalletGone(d)) {
+      toast(t('recWallet.gone'));
+      return;
+    }
     stored = true;
     const fields = {
       name: d.name,

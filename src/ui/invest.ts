@@ -399,7 +399,10 @@ function chartParts() {
 
 function showBigPrice(a: InvestAsset, price: number | null): void {
   const el = chartParts().price;
-  if (el) el.textContent = fmtPrice(price ?? assetPriceInfo(a).price);
+  if (!el) return;
+  const text = fmtPrice(price ?? assetPriceInfo(a).price);
+  el.textContent = text;
+  el.style.setProperty('--chars', String([...text].length));
 }
 
 export async function loadChartInto(a: InvestAsset, seq: number): Promise<void> {

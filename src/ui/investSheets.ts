@@ -12,6 +12,7 @@ import {
   assetTitle,
   assetUnit,
   buyAsset,
+  buyUndoShort,
   createAsset,
   deleteInvestTx,
   editAsset,
@@ -23,6 +24,7 @@ import {
   sellAsset,
   sellExceedsHolding,
   setManualPrice,
+  tradeValueChange,
 } from '../core/invest';
 import { MAX_MONEY } from '../core/money';
 import { roundHalfUp, toNum } from '../core/num';
@@ -222,13 +224,14 @@ interface TradeDraft {
   walletId: string;
 }
 
-function tradeFigures(side: 'buy' | 'sell', d: TradeDraft, current: number) {
+function tradeFigures(a: InvestAsset, side: 'buy' | 'sell', d: TradeDraft) {
   const q = parseQtyInput(d.qty) ?? 0;
   const p = parsePriceInput(d.price) ?? 0;
   const total = roundHalfUp(q * p);
   const balance = d.walletId ? walletBalance(S, d.walletId) : 0;
   const worth = netWorth(S);
-  const worthAfter = side === 'buy' ? worth + (q * current - total) : worth + (total - q * current);
+  const moved = side === 'buy' ? -total : total;
+  const worthAfter = worth + moved + tradeValueChange(a, side, q, p);
   return {
     total,
     balance,
@@ -268,11 +271,11 @@ function tradeSheet(
   current: number,
   onConfirm: () => void,
 ): TemplateResult {
-  const f = tradeFigures(side, d, current);
+  const f = tradeFigures(a, side, d);
   const unit = unitLabel(assetUnit(a));
   const updateTotal = () => {
     const el = document.getElementById('trade-total') as HTMLInputElement | null;
-    if (el) el.value = fmtMoney(tradeFigures(side, d, current).total, { raw: true });
+    if (el) el.value = fmtMoney(tradeFigures(a, side, d).total, { raw: true });
   };
   const stays = Math.abs(f.worthAfter - f.worth) < 1;
   return html`
@@ -481,22 +484,26 @@ export function openInvestTradeSheet(tx: Tx): void {
             </button>`
             : nothing
         }
-        <button
-          type="button"
-          class="btn danger"
-          @click=${() =>
-            openConfirmSheet(
-              t('inv.deleteTradeTitle'),
-              t('inv.deleteTradeBody'),
-              t('common.delete'),
-              () => {
-                void deleteInvestTx(tx.id);
-                renderAll();
-              },
-            )}
-        >
-          ${t('inv.deleteTrade')}
-        </button>
+        ${
+          buyUndoShort(tx)
+            ? html`<p class="sheet-hint">${t('invUndo.short')}</p>`
+            : html`<button
+                type="button"
+                class="btn danger"
+                @click=${() =>
+                  openConfirmSheet(
+                    t('inv.deleteTradeTitle'),
+                    t('inv.deleteTradeBody'),
+                    t('common.delete'),
+                    () => {
+                      void deleteInvestTx(tx.id);
+                      renderAll();
+                    },
+                  )}
+              >
+                ${t('inv.deleteTrade')}
+              </button>`
+        }
       </div>
     `;
   });

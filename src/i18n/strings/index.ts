@@ -12,6 +12,7 @@ import { help } from './help';
 import { home, logo } from './home';
 import { inv } from './inv';
 import { invA11y } from './invA11y';
+import { invUndo } from './invUndo';
 import { legal } from './legal';
 import { nav } from './nav';
 import { ob } from './ob';
@@ -19,6 +20,7 @@ import { delacc, online } from './online';
 import { pin } from './pin';
 import { prof, reset, sample } from './prof';
 import { pwa } from './pwa';
+import { recWallet } from './recWallet';
 import { notif, rep } from './rep';
 import { repui } from './repui';
 import { scan } from './scan';
@@ -53,11 +55,13 @@ export const FAMILIES: readonly Entries[] = [
   cat,
   bud,
   rec,
+  recWallet,
   debt,
   rep,
   notif,
   inv,
   invA11y,
+  invUndo,
   gk,
   ai,
   gem,
