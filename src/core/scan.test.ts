@@ -46,6 +46,8 @@ describe('readReceipt', () => {
     [{ total: -5000, items: [{ name: 'x', amount: 100 }] }, -5000],
     [{ total: 'abc', items: [{ name: 'x', amount: 100 }] }, 100],
     [{ total: '25000.5' }, 25001],
+    [{ total: '25.000' }, 25000],
+    [{ total: 'Rp25.000,50' }, 25001],
     [{}, 0],
   ])('total of %j is %i', (obj, total) => {
     expect(readReceipt(obj, st).total).toBe(total);
@@ -81,7 +83,12 @@ describe('readBalance', () => {
     [{ balance: '' }, 0],
     [{ balance: null }, null],
     [{}, null],
-    [{ balance: 'Rp 1.000' }, null],
+    // grouped as on the screenshot: never a thousandth of the balance
+    [{ balance: 'Rp 1.000' }, 1000],
+    [{ balance: '1.250' }, 1250],
+    [{ balance: '-1.250.000,60' }, -1250001],
+    [{ balance: '12.5' }, 13],
+    [{ balance: 'Rp' }, null],
     [{ balance: {} }, null],
   ])('%j reads %j', (obj, out) => {
     expect(readBalance(obj)).toBe(out);

@@ -36,10 +36,13 @@ export function balancePrompt(): string {
 }
 
 const NUMERIC = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// rupiah written as on the receipt: full stops group thousands, a comma starts the cents
+const GROUPED = /^([+-]?)(?:rp\s*)?(\d{1,3}(?:\.\d{3})+)(?:,(\d+))?$/i;
 
 /**
- * A number from the answer: a finite number or numeric text; null and empty text are 0;
- * anything else (absent, words, objects) is no number.
+ * A number from the answer: a finite number or numeric text, also rupiah grouped as on the
+ * receipt ("25.000" is twenty-five thousand, never 25); null and empty text are 0; anything
+ * else (absent, words, objects) is no number.
  */
 export function answerNumber(v: unknown): number | null {
   if (v === null) return 0;
@@ -47,8 +50,12 @@ export function answerNumber(v: unknown): number | null {
   if (typeof v !== 'string') return null;
   const s = v.trim();
   if (s === '') return 0;
-  if (!NUMERIC.test(s)) return null;
-  const n = Number(s);
+  const grouped = GROUPED.exec(s);
+  const plain = grouped
+    ? `${grouped[1]}${grouped[2]?.replace(/\./g, '')}${grouped[3] ? `.${grouped[3]}` : ''}`
+    : s;
+  if (!NUMERIC.test(plain)) return null;
+  const n = Number(plain);
   return Number.isFinite(n) ? n : null;
 }
 
