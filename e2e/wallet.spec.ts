@@ -232,6 +232,8 @@ for (const [typed, stored] of [
   ['Rp 1.500.000', 1500000],
   ['-250.000', -250000],
   ['1.250,50', 1251],
+  // grouped the way the English screens write money
+  ['2,500,000', 2500000],
   ['', 0],
 ] as const) {
   test(`a starting balance typed as ${JSON.stringify(typed)} is stored as ${stored}`, async ({

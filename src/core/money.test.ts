@@ -22,6 +22,14 @@ describe('readMoneyInput', () => {
     ['007', 7],
     ['0,5', 1],
     ['0.5', 1],
+    // English grouping, as the app itself writes amounts in English
+    ['1,450,000', 1450000],
+    ['Rp2,500,000.50', 2500001],
+    ['-1,500', -1500],
+    ['9,007,199,254,740,991', MAX_MONEY],
+    ['1,5', 2],
+    ['1,50', 2],
+    ['0,500', 1],
   ])('reads %j as %d', (text, want) => {
     expect(readMoneyInput(text)).toEqual({ ok: true, value: want });
   });
