@@ -28,7 +28,12 @@ function tx(id: string, type: string, walletId: string, over: Record<string, unk
 /** A ledger with 15-digit amounts in every place an amount shows. */
 function bigLedger(language: string) {
   return ledger({
-    wallets: wallets(3).map((w) => ({ ...w, initial: BIG })),
+    wallets: wallets(3).map((w, i) => ({
+      ...w,
+      initial: BIG,
+      // a name without a space to break at
+      name: i === 0 ? 'BankPembangunanDaerahSangatPanjangNamanya' : w.name,
+    })),
     txs: [
       tx('i', 'income', 'w-0'),
       tx('ex', 'expense', 'w-1'),
@@ -63,6 +68,9 @@ for (const language of ['id', 'en']) {
     await fitsTheScreen(page);
     await sheet(page).locator('.sheet-actions .btn.soft').first().click();
     await fitsTheScreen(page);
+    const title = sheet(page).locator('.sheet-title');
+    await expect(title).toContainText('BankPembangunan');
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await page.keyboard.press('Escape');
 
     await page.locator('#fab').click();
