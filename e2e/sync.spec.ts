@@ -92,6 +92,59 @@ test('two phones on one account converge: sign-up, sign-in, edit on one, delete 
   await b.context.close();
 });
 
+test('a backup restored while signed in is what the account and the other phone then hold', async ({
+  browser,
+}) => {
+  const email = newEmail('pulih');
+  const a = await phone(browser);
+  await openApp(
+    a.page,
+    ledger({ txs: [tx('t-soto', 20000, 'Soto ayam'), tx('t-kopi', 15000, 'Kopi susu')] }),
+  );
+  await register(a.page, email);
+  const profile = a.page.locator('#view-profile');
+  const download = a.page.waitForEvent('download');
+  await profile.getByRole('button', { name: /^Ekspor cadangan/ }).click();
+  const backup = await (await download).path();
+
+  // changed after the backup, and pushed
+  await showTx(a.page);
+  await row(a.page, 'Soto ayam').click();
+  const form = a.page.getByRole('dialog');
+  await form.getByRole('textbox', { name: 'Catatan' }).fill('Soto mahal');
+  await form.getByRole('button', { name: 'Simpan transaksi' }).click();
+  await expect(form).toBeHidden();
+  await a.page.getByRole('button', { name: 'Catat transaksi' }).click();
+  for (const key of ['4', '000'])
+    await form.locator('.keypad').getByRole('button', { name: key, exact: true }).click();
+  await form.getByRole('textbox', { name: 'Catatan' }).fill('Setelah backup');
+  await form.getByRole('button', { name: 'Simpan transaksi' }).click();
+  await expect(form).toBeHidden();
+  await pushed(a.page);
+
+  await tab(a.page, 'Akun').click();
+  const chooser = a.page.waitForEvent('filechooser');
+  await profile.getByRole('button', { name: /^Impor cadangan/ }).click();
+  await (await chooser).setFiles(backup);
+  await a.page.getByRole('dialog').getByRole('button', { name: 'Impor cadangan' }).click();
+  await expect(a.page.locator('.toast.show')).toHaveText('Cadangan dipulihkan.');
+  await pushed(a.page);
+
+  const b = await phone(browser);
+  await openApp(b.page, ledger());
+  await signIn(b.page, email);
+  await pullByReload(a.page);
+  for (const p of [a.page, b.page]) {
+    await showTx(p);
+    await expect(row(p, 'Soto ayam')).toContainText('Rp20.000');
+    await expect(row(p, 'Kopi susu')).toBeVisible();
+    await expect(row(p, 'Soto mahal')).toHaveCount(0);
+    await expect(row(p, 'Setelah backup')).toHaveCount(0);
+  }
+  await a.context.close();
+  await b.context.close();
+});
+
 test('offline edits on both phones converge once the server is reachable again', async ({
   browser,
 }) => {

@@ -130,7 +130,7 @@ export function cancelPendingSync(): void {
   clearTimer();
 }
 
-/** Reset of all data or a backup import: forget the position; a running sync stops. */
+/** Reset of all data: forget the position; a running sync stops. */
 export function clearSyncPosition(): void {
   const meta = syncMetaOwned();
   clearPosition(meta);

@@ -1096,6 +1096,7 @@ hooks.lastSyncAttemptAt = lastSyncAttemptAt;
 hooks.cancelPendingSync = cancelPendingSync;
 hooks.scheduleOnlineSync = scheduleOnlineSync;
 hooks.clearSyncPosition = clearSyncPosition;
+hooks.stopRunningSync = bumpSyncGeneration;
 hooks.agentExpiryCheck = (force: boolean) => agentExpiryCheck(force);
 hooks.googleSignInWaiting = googleSignInWaiting;
 hooks.onlineGoogleExchange = (_code: string, link: URLSearchParams) => onlineGoogleExchange(link);

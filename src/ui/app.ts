@@ -309,8 +309,10 @@ export const hooks = {
     },
   ): Promise<boolean> => Promise.resolve(false),
   testDebtNotification: (): unknown => undefined,
-  /** Sync bookkeeping after a reset or import: forget the position, end any running sync. */
+  /** Sync bookkeeping after a reset: forget the position, end any running sync. */
   clearSyncPosition: () => {},
+  /** A backup import: any running sync ends; the position stays, so the account follows. */
+  stopRunningSync: () => {},
   /** A change that did not come from the sync: the sync client marks itself dirty. */
   scheduleOnlineSync: () => {},
 };

@@ -113,7 +113,8 @@ export async function importBackupText(text: string): Promise<void> {
 
 async function applyBackup(backup: Record<string, unknown>): Promise<void> {
   setState(restoredState(backup, S));
-  quietly(() => hooks.clearSyncPosition());
+  // the sync keeps what it last pushed: records the backup lacks are deleted on the account
+  quietly(() => hooks.stopRunningSync());
   const written = save();
   applyAppearance();
   applyLanguage();
