@@ -84,10 +84,25 @@ test('wrong entries are each answered and never block the next try; a 9th digit 
   await setPin(page, '1234');
   await page.reload();
   await ready(page);
+  // each wrong entry shows the line anew, so that a screen reader says it every time
+  await page.evaluate(() => {
+    const w = window as unknown as { __said: number };
+    w.__said = 0;
+    let last = '';
+    const alert = document.querySelector('.pin-lock [role="alert"]') as HTMLElement;
+    new MutationObserver(() => {
+      const now = alert.textContent?.trim() ?? '';
+      if (now && now !== last) w.__said++;
+      last = now;
+    }).observe(alert, { childList: true, characterData: true, subtree: true });
+  });
   for (let i = 0; i < 3; i++) {
     await typeDigits(page, '9999');
     await expect(lock(page).getByRole('alert')).toHaveText('Wrong PIN, try again.');
     await expect(lock(page).locator('.pin-dot.on')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __said: number }).__said))
+      .toBe(i + 1);
   }
   await typeDigits(page, '12');
   await lock(page).getByRole('button', { name: 'Delete last character' }).click();
@@ -216,7 +231,41 @@ test('the lock screen shows above the welcome guide and keeps the focus', async 
     return !!el?.closest('.pin-lock');
   });
   expect(top).toBe(true);
+  await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
   await typeDigits(page, '1234');
   await expect(lock(page)).toBeHidden();
   await expect(page.locator('#onboarding .ob-overlay')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+});
+
+test('a sheet open when the lock comes is out of reach until the PIN is typed, and keeps its input', async ({
+  page,
+}) => {
+  await openShell(page);
+  await setPin(page, '1234');
+  await page.getByRole('button', { name: 'Record transaction' }).click();
+  const form = page.getByRole('dialog', { name: /transaction/i });
+  await form.getByRole('textbox', { name: 'Note' }).fill('Kopi pagi');
+  await awayFor(page, 6 * 60_000, T0);
+  await expect(lock(page)).toBeVisible();
+  // neither a screen reader nor the keyboard reaches the form behind the lock
+  await expect(page.getByRole('button', { name: 'Save transaction' })).toHaveCount(0);
+  const focused: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    focused.push(
+      await page.evaluate(() =>
+        document.activeElement?.closest('.pin-lock')
+          ? (document.activeElement?.textContent ?? '').trim()
+          : 'outside',
+      ),
+    );
+  }
+  expect(focused).not.toContain('outside');
+  expect(focused.some((text) => /^\d$/.test(text))).toBe(true);
+  await page.keyboard.press('Escape');
+  await typeDigits(page, '1234');
+  await expect(lock(page)).toBeHidden();
+  await expect(form.getByRole('textbox', { name: 'Note' })).toHaveValue('Kopi pagi');
+  await expect(form.getByRole('button', { name: 'Save transaction' })).toBeVisible();
 });

@@ -6,7 +6,7 @@ import { t } from '../i18n/i18n';
 import { hooks, reducedMotion, showView } from './app';
 import { homeActions } from './home';
 import { icon } from './icons';
-import { setPageBlocked } from './inert';
+import { coveredAbove, onLayerChange, setLayerShown, setPageBlocked } from './inert';
 import { brandLogo } from './logo';
 import { closeSheets } from './sheet';
 import { tutMockWrap } from './tutorial';
@@ -37,7 +37,18 @@ function overlay(): HTMLElement {
   host.id = 'onboarding';
   document.body.append(host);
   bindSwipe(host);
+  onLayerChange(applyReach);
+  applyReach();
   return host;
+}
+
+/** Under the lock screen the guide is out of reach. */
+function applyReach(): void {
+  if (!host) return;
+  const out = coveredAbove('onboarding');
+  host.toggleAttribute('inert', out);
+  if (out) host.setAttribute('aria-hidden', 'true');
+  else host.removeAttribute('aria-hidden');
 }
 
 function slide(i: number) {
@@ -101,6 +112,7 @@ export function openOnboarding(step = 1): void {
   closeSheets();
   obIndex = Math.min(OB_SLIDES.length - 1, Math.max(0, step - 1));
   setPageBlocked('onboarding', true);
+  setLayerShown('onboarding', true);
   open = true;
   document.documentElement.classList.add('ob-open');
   renderOnboardSlide();
@@ -113,6 +125,7 @@ export function finishOnboarding(): void {
   document.documentElement.classList.remove('ob-open');
   if (host) render(nothing, host);
   setPageBlocked('onboarding', false);
+  setLayerShown('onboarding', false);
   if (S.settings.onboardingDone !== true) {
     S.settings.onboardingDone = true;
     void save();

@@ -6,7 +6,7 @@ import { t } from '../i18n/i18n';
 import { biometricAuth, pinIsSet, pinRecord, pinRemove, pinSet, pinVerify } from '../services/pin';
 import { hooks, renderAll } from './app';
 import { icon } from './icons';
-import { setPageBlocked } from './inert';
+import { setLayerShown, setPageBlocked } from './inert';
 import { addScrollLockSource, closeSheets, openSheet } from './sheet';
 import { toast } from './toast';
 import './styles/pinlock.css';
@@ -119,6 +119,7 @@ function show(): void {
   // above everything opened before, the onboarding included
   document.body.append(el);
   setPageBlocked('pinLock', true);
+  setLayerShown('pinLock', true);
   try {
     el.focus({ preventScroll: true });
   } catch {
@@ -132,6 +133,7 @@ function hide(): void {
   overlay.hidden = true;
   render(nothing, overlay);
   setPageBlocked('pinLock', false);
+  setLayerShown('pinLock', false);
 }
 
 function unlock(): void {
@@ -180,10 +182,24 @@ async function verifyEntry(entry: string): Promise<void> {
   }
   // a digit typed meanwhile is verified on its own
   if (pinEntry !== entry) return;
-  errorLine = t('pin.wrong');
   pinEntry = '';
-  draw();
+  sayWrong();
 }
+
+/** The wrong-PIN line; shown again after every wrong entry, so that each one is announced. */
+function sayWrong(): void {
+  const again = errorLine !== '';
+  errorLine = again ? '' : t('pin.wrong');
+  draw();
+  if (!again) return;
+  setTimeout(() => {
+    if (!showing || errorLine !== '') return;
+    errorLine = t('pin.wrong');
+    draw();
+  }, WRONG_AGAIN_MS);
+}
+
+const WRONG_AGAIN_MS = 120;
 
 // ---- PIN sheet ------------------------------------------------------------------------
 

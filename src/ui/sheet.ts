@@ -7,7 +7,7 @@ import { armBackEntry, disarmBackEntry, onBackEntryPopped } from '../platform/ba
 import { afterNextPaint } from '../platform/frames';
 import { prefersReducedMotion } from '../platform/locale';
 import { icon } from './icons';
-import { setPageBlocked } from './inert';
+import { coveredAbove, onLayerChange, setPageBlocked } from './inert';
 
 export type SheetState = 'hidden' | 'opening' | 'shown' | 'closing';
 /** A template, or a function returning one so that redrawSheet() can draw it again. */
@@ -121,11 +121,26 @@ function setState(next: SheetState): void {
   const d = dom;
   if (d) {
     d.sheet.dataset.state = next;
-    // a closing sheet is left as it is (restyling all of it would cost the frame that shows
-    // the change): the shield takes its taps, and the page the focus
-    d.sheet.toggleAttribute('inert', next === 'hidden');
-    d.sheet.setAttribute('aria-hidden', next === 'hidden' ? 'true' : 'false');
+    applyReach(d);
   }
+}
+
+/**
+ * A closing sheet is left as it is (restyling all of it would cost the frame that shows the
+ * change): the shield takes its taps, and the page the focus. Under the lock screen or the
+ * welcome guide the sheet is out of reach as well.
+ */
+function applyReach(d: SheetDom): void {
+  const out = state === 'hidden' || coveredAbove('sheet');
+  d.sheet.toggleAttribute('inert', out);
+  d.sheet.setAttribute('aria-hidden', out ? 'true' : 'false');
+}
+
+function onCoverChange(): void {
+  const d = dom;
+  if (!d) return;
+  applyReach(d);
+  if (state === 'shown' && !coveredAbove('sheet')) moveFocusIn(d);
 }
 
 function setScrim(shown: boolean): void {
@@ -725,7 +740,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 function onKeyDown(e: KeyboardEvent): void {
   const d = dom;
-  if (!d || state !== 'shown') return;
+  if (!d || state !== 'shown' || coveredAbove('sheet')) return;
   if (e.key === 'Escape') {
     e.preventDefault();
     closeSheets();
@@ -765,6 +780,7 @@ function installGlobalHandlers(): void {
     document.addEventListener('wheel', onLockWheel, { passive: false, capture: true });
     document.addEventListener('keydown', onKeyDown);
     document.addEventListener('contextmenu', onContextMenu);
+    onLayerChange(onCoverChange);
     window.addEventListener('scroll', onPageScroll, { passive: true });
   } catch {
     handlersInstalled = false;
