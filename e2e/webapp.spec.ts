@@ -177,6 +177,39 @@ test('two tabs: one writes, the other shows read-only until it takes over, nothi
   await expect(banner(second)).toBeVisible();
 });
 
+test('a tab that lost the ledger posts no bill when it comes back after the due day', async ({
+  page: first,
+  context,
+}) => {
+  const bill = {
+    id: 'r-kos',
+    name: 'Kos bulanan',
+    type: 'expense',
+    amount: 750000,
+    categoryId: 'tagihan',
+    walletId: 'w-0',
+    freq: 'monthly',
+    day: 11,
+    reminderDays: 1,
+    auto: true,
+    active: true,
+    lastPaidPeriod: '2026-02',
+  };
+  await first.clock.setFixedTime(new Date('2026-03-10T23:57:00+07:00'));
+  await openWithLedger(first, ledger({ wallets: wallets(1), recurring: [bill] }));
+  const second = await secondTab(context);
+  await banner(second).getByRole('button', { name: 'Pakai di tab ini' }).click();
+  await expect(banner(first)).toBeVisible();
+  // past midnight the old tab is looked at again: the writing tab posts the bill, not this one
+  await first.clock.setFixedTime(new Date('2026-03-11T00:05:00+07:00'));
+  await first.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await first.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  // the page is out of reach behind the banner: its rows are looked for by their text
+  await expect(recent(first).locator('.tx-row', { hasText: 'Kos bulanan' })).toHaveCount(0);
+  await second.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(recent(second).locator('.tx-row', { hasText: 'Kos bulanan' })).toHaveCount(1);
+});
+
 test('a new version waits for the reload button, then every tab runs it', async ({ page }) => {
   await page.goto('/');
   await ready(page);

@@ -313,6 +313,8 @@ export const hooks = {
   clearSyncPosition: () => {},
   /** A backup import: any running sync ends; the position stays, so the account follows. */
   stopRunningSync: () => {},
+  /** True while another tab holds the ledger: this tab neither posts nor syncs. */
+  ledgerReadOnly: (): boolean => false,
   /** A change that did not come from the sync: the sync client marks itself dirty. */
   scheduleOnlineSync: () => {},
 };
@@ -652,7 +654,9 @@ export const RESUME_SYNC_AFTER_MS = 60_000;
 export function onVisibilityChange(visible: boolean): void {
   backgrounded = !visible;
   updateGate();
-  if (!visible || DEMO) return;
+  // a tab that lost the ledger to another keeps its old copy: posting or syncing from it
+  // would record what the writing tab records too
+  if (!visible || DEMO || hooks.ledgerReadOnly()) return;
   try {
     runAutoRecurring();
   } catch {

@@ -78,8 +78,13 @@ function drawBars(): void {
 
 function enterReadOnly(): void {
   readOnly = true;
+  // the writing tab syncs from here on
+  hooks.cancelPendingSync();
+  hooks.stopRunningSync();
   drawBars();
 }
+
+hooks.ledgerReadOnly = ledgerReadOnly;
 
 /** Claims the ledger for this tab before it is loaded; false when another tab holds it. */
 export async function claimLedgerForTab(flush: () => Promise<unknown>): Promise<boolean> {
