@@ -30,6 +30,47 @@ describe('bringing back the stand-in ledger', () => {
     expect(real.settings.appearance).toBe('dark');
   });
 
+  it('keeps what was changed in the records it started with, and one budget per category', () => {
+    const wallet = { ...defaultState().wallets[0], name: 'Tabungan', initial: 900 } as never;
+    const real = ledgerWith({
+      wallets: [wallet],
+      budgets: [{ id: 'b-real', categoryId: 'makan', amount: 500_000 }],
+    });
+    const start = defaultState();
+    const renamed = {
+      ...start.wallets[0],
+      name: 'Dompet Harian',
+      nameKey: null,
+      initial: 1_250_000,
+    };
+    const standIn = ledgerWith({
+      wallets: [renamed as never],
+      budgets: [
+        { id: 'b-new', categoryId: 'makan', amount: 300_000 },
+        { id: 'b-fun', categoryId: 'hiburan', amount: 100_000 },
+      ],
+    });
+    expect(mergeFallbackLedger(real, JSON.stringify(standIn))).toBe(3);
+    expect(real.wallets).toMatchObject([{ name: 'Dompet Harian', initial: 1_250_000 }]);
+    expect(real.budgets).toEqual([
+      { id: 'b-real', categoryId: 'makan', amount: 300_000 },
+      { id: 'b-fun', categoryId: 'hiburan', amount: 100_000 },
+    ]);
+    // left as it started, the stand-in's wallet does not undo the real one; a field changed
+    // there is the only one taken
+    const untouched = ledgerWith({ wallets: [wallet] });
+    expect(mergeFallbackLedger(untouched, JSON.stringify(ledgerWith({})))).toBe(0);
+    expect(untouched.wallets).toMatchObject([{ name: 'Tabungan', initial: 900 }]);
+    const recoloured = { ...start.wallets[0], color: '#F59E0B' };
+    expect(
+      mergeFallbackLedger(
+        untouched,
+        JSON.stringify(ledgerWith({ wallets: [recoloured as never] })),
+      ),
+    ).toBe(1);
+    expect(untouched.wallets).toMatchObject([{ name: 'Tabungan', initial: 900, color: '#F59E0B' }]);
+  });
+
   it('adds nothing twice when brought in again', () => {
     const real = ledgerWith({ txs: [] });
     const text = JSON.stringify(ledgerWith({ txs: [tx('n')] }));
