@@ -211,8 +211,7 @@ test('a tab that lost the ledger posts no bill when it comes back after the due 
 });
 
 test('a new version waits for the reload button, then every tab runs it', async ({ page }) => {
-  await page.goto('/');
-  await ready(page);
+  await openWithLedger(page, ledger());
   await controlled(page);
   const bar = page.getByRole('status').filter({ hasText: 'Versi baru Kovari siap.' });
   await expect(bar).toHaveCount(0);
@@ -229,6 +228,19 @@ test('a new version waits for the reload button, then every tab runs it', async 
     await expect(bar).toBeVisible();
     // the old version keeps running until the person asks for the new one
     expect(await page.evaluate(() => caches.keys())).toEqual(expect.arrayContaining(oldVersion));
+    // the add button stays in reach beside the bar, and the bar can be put off until later
+    const fab = await page.locator('#fab').boundingBox();
+    const box = await bar.boundingBox();
+    const apart =
+      !!fab &&
+      !!box &&
+      (box.x + box.width <= fab.x || box.y >= fab.y + fab.height || box.y + box.height <= fab.y);
+    expect(apart).toBe(true);
+    await bar.getByRole('button', { name: 'Nanti' }).click();
+    await expect(bar).toHaveCount(0);
+    await page.reload();
+    await ready(page);
+    await expect(bar).toBeVisible();
 
     const reloaded = page.waitForEvent('load');
     await bar.getByRole('button', { name: 'Muat ulang' }).click();

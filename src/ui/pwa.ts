@@ -17,6 +17,13 @@ import './styles/pwa.css';
 let lock: TabLock | null = null;
 let readOnly = false;
 let updateReady = false;
+/** The new-version bar was put off for this page; the next visit shows it again. */
+let updateLater = false;
+
+function laterUpdate(): void {
+  updateLater = true;
+  drawBars();
+}
 let persisted: boolean | null = null;
 
 /** True while another tab holds the ledger: nothing here may be written. */
@@ -63,9 +70,10 @@ function drawBars(): void {
     barHost('tab-banner'),
   );
   render(
-    updateReady && !readOnly
+    updateReady && !readOnly && !updateLater
       ? html`<div class="pwa-update" role="status">
           <p>${t('pwa.updateReady')}</p>
+          <button type="button" class="btn small" @click=${laterUpdate}>${t('pwaLater.later')}</button>
           <button type="button" class="btn primary small" @click=${() => void activateWaitingVersion()}>
             ${t('pwa.reload')}
           </button>

@@ -20,6 +20,7 @@ import { delacc, online } from './online';
 import { pin } from './pin';
 import { prof, reset, sample } from './prof';
 import { pwa } from './pwa';
+import { pwaLater } from './pwaLater';
 import { recWallet } from './recWallet';
 import { notif, rep } from './rep';
 import { repui } from './repui';
@@ -83,6 +84,7 @@ export const FAMILIES: readonly Entries[] = [
   storage,
   money,
   pwa,
+  pwaLater,
   acct,
   scan,
   a11y,
