@@ -158,3 +158,51 @@ for (const language of ['id', 'en'] as const) {
     });
   }
 }
+
+test('a control reached by the keyboard is never left under the bars, the add button or a pinned Save', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await openWithLedger(page, ledger({ wallets: wallets(2), txs: TXS }));
+  /** Where the focused control lies against what is pinned over the page or the sheet. */
+  const covered = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const pinned = el.closest('.topbar, .tabbar, #fab, .sheet-main, .sheet-head');
+      if (pinned) return null;
+      const r = el.getBoundingClientRect();
+      const over = (sel: string) => {
+        const o = document.querySelector(sel)?.getBoundingClientRect();
+        if (!o || o.height === 0) return false;
+        return r.bottom > o.top + 1 && r.top < o.bottom - 1 && r.right > o.left && r.left < o.right;
+      };
+      const inSheet = el.closest('.sheet');
+      const hit = inSheet
+        ? over('.sheet[data-state="shown"] .sheet-main')
+        : over('.tabbar') || over('#fab') || over('.topbar');
+      return hit
+        ? (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)
+        : null;
+    });
+  for (const view of ['Akun', 'Beranda']) {
+    await page.getByRole('navigation').getByRole('button', { name: view, exact: true }).click();
+    await motionSettled(page);
+    const hidden: string[] = [];
+    for (let i = 0; i < 45; i++) {
+      await page.keyboard.press('Tab');
+      const c = await covered();
+      if (c) hidden.push(c);
+    }
+    expect(hidden, view).toEqual([]);
+  }
+  await page.getByRole('button', { name: 'Catat transaksi' }).click();
+  await sheetSettled(page);
+  const inForm: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const c = await covered();
+    if (c) inForm.push(c);
+  }
+  expect(inForm).toEqual([]);
+});
