@@ -143,3 +143,22 @@ test('controls a finger taps are at least 44 px high', async ({ page }) => {
     expect(short(list), sel).toEqual([]);
   }
 });
+
+test('at the largest text size the form keeps its type switch whole on the sheet', async ({
+  page,
+}) => {
+  await openWithLedger(page, ledger({ settings: { fontSize: 20 } }));
+  await page.locator('#fab').click();
+  await sheetSettled(page);
+  const labels = sheet(page).locator('.seg.tx-type > button');
+  await expect(labels).toHaveText(['Pengeluaran', 'Pemasukan', 'Transfer']);
+  // each label on one line, inside the screen
+  const fit = await labels.evaluateAll((buttons) =>
+    buttons.map((b) => {
+      const text = document.createRange();
+      text.selectNodeContents(b);
+      return b.getBoundingClientRect().right <= 390 && text.getClientRects().length === 1;
+    }),
+  );
+  expect(fit).toEqual([true, true, true]);
+});
