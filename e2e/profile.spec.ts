@@ -142,6 +142,25 @@ test('appearance, language and the Gemini key value', async ({ page }) => {
     });
 });
 
+test('a language and a look chosen right before the page goes are kept', async ({ page }) => {
+  await openAccount(page, ledger());
+  await row(page, /^Bahasa/).click();
+  await sheet(page).getByRole('button', { name: 'English' }).click();
+  // no wait for the sheet to finish closing
+  await page.reload();
+  const accountTab = page.getByRole('navigation').getByRole('button', { name: 'Account' });
+  await accountTab.click();
+  await expect(page.locator('#view-profile h1')).toHaveText('Account');
+  await row(page, /^Appearance/).click();
+  await sheet(page).getByRole('button', { name: 'Light' }).click();
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  expect((await storedLedger(page)).settings).toMatchObject({
+    appearance: 'light',
+    language: 'en',
+  });
+});
+
 test('the font slider at 20 stores 20 and reads "20px"', async ({ page }) => {
   await openAccount(page, ledger({ settings: { language: 'en' } }));
   const slider = page.getByRole('slider', { name: 'Font size' });

@@ -19,7 +19,14 @@ import { haptic } from './haptic';
 import { icon } from './icons';
 import { onPageBlockChange } from './inert';
 import { brandLogo, setLogoGate } from './logo';
-import { closeSheets, isScrollLocked, onScrollUnlock, onSheetChange, sheetIsOpen } from './sheet';
+import {
+  closeSheets,
+  isScrollLocked,
+  onScrollUnlock,
+  onSheetChange,
+  runPendingPick,
+  sheetIsOpen,
+} from './sheet';
 import { toast } from './toast';
 
 export type ViewName = 'home' | 'tx' | 'invest' | 'budget' | 'profile';
@@ -624,6 +631,7 @@ export function onPause(): void {
   pausedAt = now();
   backgrounded = true;
   updateGate();
+  runPendingPick();
   void saveIfChanged();
   // written at once: a page in the background may not get another chance
   flushSave();

@@ -487,6 +487,18 @@ export function openConfirmSheet(
   );
 }
 
+/** A choice made in a pick sheet that waits for the sheet to close before it is taken. */
+let pendingPick: (() => void) | null = null;
+
+/** Takes a waiting choice now: the page is leaving and the choice must be saved with it. */
+export function runPendingPick(): void {
+  try {
+    pendingPick?.();
+  } catch {
+    // the choice is lost with the page, as it would be without it
+  }
+}
+
 /** A list to choose one value from; `onPick` gets the value as text once the sheet has slid away. */
 export function openPickSheet(
   title: string,
@@ -500,8 +512,17 @@ export function openPickSheet(
     if (picked) return;
     picked = true;
     closeSheets();
-    if (sheetReducedMotion()) onPick(value);
-    else setTimeout(() => onPick(value), PICK_DELAY_MS);
+    if (sheetReducedMotion()) {
+      onPick(value);
+      return;
+    }
+    const run = () => {
+      if (pendingPick !== run) return;
+      pendingPick = null;
+      onPick(value);
+    };
+    pendingPick = run;
+    setTimeout(run, PICK_DELAY_MS);
   };
   openSheet(
     () => html`
