@@ -427,10 +427,11 @@ test('an unpriced asset keeps net worth on a buy; a buy sold since is kept until
     await s.getByRole('button', { name: 'Hapus', exact: true }).click();
     await expect(row(text)).toHaveCount(0);
   }
+  // both undone: the holding as it was, written once the last delete lands
+  await expect.poll(async () => (await storedState(page)).txs).toHaveLength(0);
   const stored = (await storedState(page)).investAssets?.find((a) => a.id === 'inv-bbca');
   expect(stored?.qty).toBe(10);
   expect(Number(stored?.avgPrice)).toBeCloseTo(9000, 6);
-  expect((await storedState(page)).txs).toHaveLength(0);
 });
 
 for (const look of [
