@@ -155,10 +155,9 @@ test('a language and a look chosen right before the page goes are kept', async (
   await sheet(page).getByRole('button', { name: 'Light' }).click();
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
-  expect((await storedLedger(page)).settings).toMatchObject({
-    appearance: 'light',
-    language: 'en',
-  });
+  await expect
+    .poll(async () => (await storedLedger(page)).settings)
+    .toMatchObject({ appearance: 'light', language: 'en' });
 });
 
 test('the font slider at 20 stores 20 and reads "20px"', async ({ page }) => {
