@@ -185,24 +185,22 @@ test('a control reached by the keyboard is never left under the bars, the add bu
         ? (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)
         : null;
     });
-  for (const view of ['Akun', 'Beranda']) {
-    await page.getByRole('navigation').getByRole('button', { name: view, exact: true }).click();
-    await motionSettled(page);
+  /** The controls left covered over `presses` presses of Tab. */
+  const coveredWhileTabbing = async (presses: number) => {
     const hidden: string[] = [];
-    for (let i = 0; i < 45; i++) {
+    for (let i = 0; i < presses; i++) {
       await page.keyboard.press('Tab');
       const c = await covered();
       if (c) hidden.push(c);
     }
-    expect(hidden, view).toEqual([]);
+    return hidden;
+  };
+  for (const view of ['Akun', 'Beranda']) {
+    await page.getByRole('navigation').getByRole('button', { name: view, exact: true }).click();
+    await motionSettled(page);
+    expect(await coveredWhileTabbing(45), view).toEqual([]);
   }
   await page.getByRole('button', { name: 'Catat transaksi' }).click();
   await sheetSettled(page);
-  const inForm: string[] = [];
-  for (let i = 0; i < 40; i++) {
-    await page.keyboard.press('Tab');
-    const c = await covered();
-    if (c) inForm.push(c);
-  }
-  expect(inForm).toEqual([]);
+  expect(await coveredWhileTabbing(40)).toEqual([]);
 });
