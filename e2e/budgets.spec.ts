@@ -258,7 +258,7 @@ test('weekly items: the due weekday, the sheet switches and the field clamps', a
 
   // blank name, then amounts that are no amount, are refused in that order
   await s.getByRole('button', { name: 'Simpan' }).click();
-  await expect(toastEl(page)).toContainText('Isi nama dompet dulu ya.');
+  await expect(toastEl(page)).toContainText('Isi nama transaksi rutinnya dulu ya.');
   await s.getByLabel('Nama').fill('  Kos 🏠 ');
   for (const typed of ['', '0', 'sepuluh']) {
     await s.getByLabel('Nominal').fill(typed);

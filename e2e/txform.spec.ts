@@ -111,7 +111,13 @@ test('an income in English, in a user category added on the way', async ({ page 
   await form.getByRole('button', { name: '＋ Category' }).click();
   await expect(sheet(page).getByText('For income')).toBeVisible();
   await sheet(page).getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByRole('status')).toHaveText('Enter a wallet name first.');
+  await expect(page.getByRole('status')).toHaveText('Enter a category name first.');
+  // a name the income categories already carry, in any case, is refused
+  await sheet(page).getByLabel('Name').fill(' salary ');
+  await sheet(page).getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'A category named “salary” already exists. Use another name.',
+  );
   await sheet(page).getByLabel('Name').fill('Bonus');
   await sheet(page).getByRole('button', { name: 'book' }).click();
   await expect(sheet(page).getByLabel('Name')).toHaveValue('Bonus');
@@ -292,6 +298,15 @@ test('the date and note typed so far survive every redraw of the form', async ({
   await form.getByRole('button', { name: 'Expense', exact: true }).click();
   await expect(date).toHaveValue('2026-03-18');
   await expect(note).toHaveValue('Kopi');
+
+  // a year the ledger cannot keep is refused at Save, not swapped for today
+  await date.fill('2206-03-11');
+  await form.getByRole('button', { name: 'Save transaction' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'The date must fall between the years 2000 and 2100.',
+  );
+  await expect(form).toBeVisible();
+  await expect(date).toHaveValue('2206-03-11');
 
   await date.fill('2026-03-11');
   await form.getByRole('button', { name: 'Save transaction' }).click();

@@ -605,7 +605,7 @@ export function openRecurringSheet(recId?: string): void {
   const saveRec = () => {
     if (stored) return;
     if (!d.name.trim()) {
-      toast(t('wallet.nameRequired'));
+      toast(t('nameReq.recurring'));
       return;
     }
     const amount = limitAmount(d.amount);

@@ -148,8 +148,16 @@ function readFields(): void {
   const root = sheetContent();
   const date = root?.querySelector<HTMLInputElement>('#tx-date');
   const note = root?.querySelector<HTMLInputElement>('#tx-note');
-  if (date) txDraft.date = validDateKey(date.value) || todayStr();
+  // an empty field means today; a date the ledger cannot keep leaves the draft's date alone
+  if (date)
+    txDraft.date = date.value === '' ? todayStr() : validDateKey(date.value) || txDraft.date;
   if (note) txDraft.note = note.value.slice(0, NOTE_MAX);
+}
+
+/** The date field holds a date, but not one between 2000 and 2100. */
+function dateFieldOutside(): boolean {
+  const value = sheetContent()?.querySelector<HTMLInputElement>('#tx-date')?.value ?? '';
+  return value !== '' && !validDateKey(value);
 }
 
 function act(fn: () => void): () => void {
@@ -420,6 +428,10 @@ function txSheetView(): TemplateResult {
 async function saveTx(): Promise<void> {
   const d = txDraft;
   if (storedDrafts.has(d)) return;
+  if (dateFieldOutside()) {
+    toast(t('dateRange.outside'));
+    return;
+  }
   const error = draftError(d);
   if (error) {
     toast(t(error));
@@ -537,6 +549,12 @@ function openMovementSheet(tx: Tx): void {
 
 // ---- user categories ------------------------------------------------------------------
 
+/** A category of this kind already carries the name, as shown, ignoring case. */
+function categoryNameTaken(name: string, kind: string): boolean {
+  const wanted = name.toLocaleLowerCase();
+  return catsForType(kind).some((c) => catName(c).trim().toLocaleLowerCase() === wanted);
+}
+
 export function openAddCatSheet(): void {
   const kind = txDraft.type === 'income' ? 'income' : 'expense';
   const draft = { name: '', color: WALLET_COLORS[3] ?? '#F59E0B', icon: 'gift' };
@@ -556,7 +574,11 @@ export function openAddCatSheet(): void {
     readName();
     const name = draft.name.trim();
     if (!name) {
-      toast(t('wallet.nameRequired'));
+      toast(t('nameReq.category'));
+      return;
+    }
+    if (categoryNameTaken(name, kind)) {
+      toast(t('nameReq.categoryTaken', { name }));
       return;
     }
     saved = true;

@@ -7,6 +7,7 @@ import { backup } from './backup';
 import { bud, rec } from './bud';
 import { cat } from './cat';
 import { common, exit, eye, money, storage, theme } from './common';
+import { dateRange } from './dateRange';
 import { debt } from './debt';
 import { help } from './help';
 import { home, logo } from './home';
@@ -14,6 +15,7 @@ import { inv } from './inv';
 import { invA11y } from './invA11y';
 import { invUndo } from './invUndo';
 import { legal } from './legal';
+import { nameReq } from './nameReq';
 import { nav } from './nav';
 import { ob } from './ob';
 import { delacc, online } from './online';
@@ -52,8 +54,10 @@ export const FAMILIES: readonly Entries[] = [
   logo,
   tx,
   form,
+  dateRange,
   wallet,
   cat,
+  nameReq,
   bud,
   rec,
   recWallet,
