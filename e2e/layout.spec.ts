@@ -50,6 +50,22 @@ async function fitsTheScreen(page: Page): Promise<void> {
   expect(width).toBeLessThanOrEqual(390);
 }
 
+/** Every row's amount of the view stays on one line: a figure never breaks between digits. */
+async function amountsOnOneLine(page: Page, view: string): Promise<void> {
+  const lines = await page
+    .locator(`#view-${view} .tx-row .row-amount`)
+    .evaluateAll((els) =>
+      els.map((el) =>
+        Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+      ),
+    );
+  expect(lines.length).toBeGreaterThan(0);
+  expect(
+    lines.every((n) => n === 1),
+    `lines per amount: ${lines}`,
+  ).toBe(true);
+}
+
 async function barsOnScreen(page: Page): Promise<void> {
   await expect(page.locator('#tabbar')).toBeInViewport({ ratio: 1 });
   await expect(page.locator('#fab')).toBeInViewport({ ratio: 1 });
@@ -62,6 +78,7 @@ for (const language of ['id', 'en']) {
     await expect(home(page).getByTestId('income-month')).toContainText('999');
     await fitsTheScreen(page);
     await barsOnScreen(page);
+    await amountsOnOneLine(page, 'home');
 
     await page.locator('#views').locator('.wallet-row').first().click();
     await sheetSettled(page);
@@ -84,6 +101,7 @@ for (const language of ['id', 'en']) {
     await page.locator('#tabbar [data-view="tx"]').click();
     await expect(page.locator('#view-tx .tx-row')).toHaveCount(4);
     await fitsTheScreen(page);
+    await amountsOnOneLine(page, 'tx');
     await barsOnScreen(page);
 
     // and the same after a reload

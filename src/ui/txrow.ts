@@ -305,7 +305,17 @@ export function txRow(tx: Tx) {
         >
         <span class="row-sub">${sub}</span>
       </span>
-      <span class="row-amount num ${look.tone}">${look.amount}</span>
+      ${rowAmount(look.amount, look.tone)}
     </button>
   `;
 }
+
+/** A long amount carries its length, so that it shrinks to one line instead of breaking. */
+function rowAmount(amount: string, tone: string) {
+  const chars = [...amount].length;
+  return chars > LONG_AMOUNT
+    ? html`<span class="row-amount num long ${tone}" style="--chars:${chars}">${amount}</span>`
+    : html`<span class="row-amount num ${tone}">${amount}</span>`;
+}
+
+const LONG_AMOUNT = 14;
