@@ -50,6 +50,8 @@ test('an agent token made on phone A writes a transaction that phone B shows as 
   const email = newEmail('agen');
   const a = await phone(browser);
   const b = await phone(browser);
+  // time runs as usual; the test moves it on once, to show the token list again later
+  await a.page.clock.install();
   await openApp(a.page);
   await register(a.page, email);
   const card = agentCard(a.page);
@@ -74,8 +76,15 @@ test('an agent token made on phone A writes a transaction that phone B shows as 
   expect(token.length).toBeGreaterThan(20);
   await expect(card.getByTestId('agent-token')).toContainText('Asisten belanja');
 
+  await expect(card.getByTestId('agent-token')).toContainText('belum pernah dipakai');
   const ok = await ingest(token, 'Belanja sayur');
   expect(ok.status).toBeLessThan(300);
+  // the Account tab shown again a while later lists the use
+  await a.page.clock.fastForward('01:01');
+  await tab(a.page, 'Beranda').click();
+  await tab(a.page, 'Akun').click();
+  await expect(card.getByTestId('agent-token')).toContainText('terakhir dipakai');
+  await expect(card.getByTestId('agent-audit')).toContainText('Belanja sayur');
 
   await openApp(b.page);
   await signIn(b.page, email);

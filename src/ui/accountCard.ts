@@ -541,6 +541,7 @@ function agentInitial(identity: string) {
   return {
     identity,
     loaded: false,
+    loadedAt: 0,
     loading: false,
     tokens: [] as AgentToken[],
     audit: [] as AgentAuditEntry[],
@@ -569,6 +570,13 @@ function scopeChips(scopes: AgentScope[]): TemplateResult {
   </span>`;
 }
 
+/** A list shown again after this long is asked for anew: an agent may have used a token since. */
+const AGENT_LIST_FRESH_MS = 60_000;
+
+function agentListStale(loadedAt: number): boolean {
+  return now() - loadedAt >= AGENT_LIST_FRESH_MS;
+}
+
 function agentCard(): TemplateResult {
   const identity = currentIdentity();
   if (identity !== agentState.identity) agentReset(identity);
@@ -576,7 +584,9 @@ function agentCard(): TemplateResult {
   const body = !identity
     ? html`<p class="hint">${t('agent.needLogin')}</p>`
     : html`${st.fresh ? freshBox(st.fresh) : nothing} ${createForm()} ${agentLists()}`;
-  if (identity && !st.loaded && !st.loading && !st.error) queueMicrotask(() => void agentLoad());
+  if (identity && !st.loading && !st.error && (!st.loaded || agentListStale(st.loadedAt))) {
+    queueMicrotask(() => void agentLoad());
+  }
   return html`
     <section class="card agent-card" id="agent-box" aria-labelledby="agent-title">
       <h2 id="agent-title">${t('agent.title')}</h2>
@@ -814,6 +824,7 @@ export async function agentLoad(): Promise<void> {
     st.audit = isSuccess(audit.status) ? agentAuditOf(audit.json) : [];
     st.error = '';
     st.loaded = true;
+    st.loadedAt = now();
   }
   renderOnline();
   void agentExpiryCheck(true);
