@@ -19,7 +19,11 @@ const figure = (page: Page, label: string) =>
     .locator('.rep-totals > div')
     .filter({ has: page.locator('dt', { hasText: label }) })
     .locator('dd');
-const labels = (page: Page) => section(page).locator('.col-label').allInnerTexts();
+// a year under the month is read on the month's line
+const labels = async (page: Page) =>
+  (await section(page).locator('.col-label').allInnerTexts()).map((s) =>
+    s.replace(/\s+/g, ' ').trim(),
+  );
 
 async function customRange(page: Page, from: string, to: string): Promise<void> {
   await section(page).getByRole('button', { name: 'Custom' }).click();
@@ -87,6 +91,57 @@ test('a custom range of 13 months labels the even columns, 14 months the last on
     'Mar',
   ]);
 });
+
+/** The drawn extent of every non-empty column label, left to right. */
+function labelBoxes(page: Page) {
+  return section(page)
+    .locator('.col-label')
+    .evaluateAll((els) =>
+      els
+        .filter((el) => el.textContent)
+        .map((el) => {
+          const r = document.createRange();
+          r.selectNodeContents(el);
+          const box = r.getBoundingClientRect();
+          return { text: el.textContent ?? '', left: box.left, right: box.right };
+        }),
+    );
+}
+
+for (const language of ['id', 'en']) {
+  test(`the chart's month labels never run into each other or off the card (${language})`, async ({
+    page,
+  }) => {
+    // the larger text in English
+    const fontSize = language === 'en' ? 20 : 16;
+    await openReports(page, ledger({ wallets: wallets(1), settings: { language, fontSize } }));
+    const card = section(page).locator('.rep-chart');
+    const chips = language === 'id' ? '12 bulan' : '12 months';
+    for (const range of [chips, ['2024-03', '2026-02'], ['2023-04', '2026-03']] as const) {
+      if (typeof range === 'string')
+        await section(page).getByRole('button', { name: range }).click();
+      else {
+        await section(page)
+          .getByRole('button', { name: language === 'id' ? 'Atur sendiri' : 'Custom' })
+          .click();
+        await sheet(page).locator('input').first().fill(range[0]);
+        await sheet(page).locator('input').nth(1).fill(range[1]);
+        await sheet(page).locator('.btn.primary').click();
+        await expect(sheet(page)).toBeHidden();
+      }
+      const edge = await card.boundingBox();
+      if (!edge) throw new Error('no chart card');
+      const boxes = await labelBoxes(page);
+      expect(boxes.length).toBeGreaterThan(5);
+      for (const [i, b] of boxes.entries()) {
+        expect(b.left, `${b.text} inside the card`).toBeGreaterThanOrEqual(edge.x);
+        expect(b.right, `${b.text} inside the card`).toBeLessThanOrEqual(edge.x + edge.width);
+        const next = boxes[i + 1];
+        if (next) expect(b.right, `${b.text} before ${next.text}`).toBeLessThanOrEqual(next.left);
+      }
+    }
+  });
+}
 
 test('the range sheet takes up to 36 months and refuses the rest', async ({ page }) => {
   await openReports(page, ledger({ wallets: wallets(1), settings: { language: 'en' } }));

@@ -207,6 +207,18 @@ describe('labelledColumns', () => {
   ])('%d columns', (n, want) => {
     expect([...labelledColumns(n)]).toEqual(want);
   });
+
+  // a narrow chart: a label needs this many columns, so neighbours never overlap
+  it.each([
+    [12, 0.97, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]],
+    [12, 1.15, [0, 2, 4, 6, 8, 11]],
+    [24, 1.53, [0, 2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 23]],
+    [36, 2.29, [0, 3, 6, 9, 12, 15, 18, 21, 24, 27, 30, 35]],
+    [1, 5, [0]],
+    [0, 2, []],
+  ])('%d columns, %d columns per label', (n, gap, want) => {
+    expect([...labelledColumns(n, gap)]).toEqual(want);
+  });
 });
 
 describe('chart and ring geometry', () => {

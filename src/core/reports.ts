@@ -215,12 +215,21 @@ export function savingsRate(flow: Flow): number {
   return roundHalfUp(((flow.income - flow.expense) / flow.income) * 100);
 }
 
-/** Indexes of the chart's labelled columns: all up to 12, else the even ones and the last. */
-export function labelledColumns(count: number): Set<number> {
+/**
+ * Indexes of the chart's labelled columns: all up to 12, else the even ones, and the last; on a
+ * chart too narrow for that, labels at least `minGap` columns apart.
+ */
+export function labelledColumns(count: number, minGap = 1): Set<number> {
+  // labels closer than `minGap` columns would run into each other
+  const gap = Math.max(1, Math.ceil(minGap));
+  const step = Math.max(count <= 12 ? 1 : 2, gap);
+  const last = count - 1;
+  // a label wider than its column ends at the last column's edge, reaching back over the
+  // columns before it
+  const room = gap > 1 ? 2 * gap - 1 : 1;
   const out = new Set<number>();
-  for (let i = 0; i < count; i++) {
-    if (count <= 12 || i % 2 === 0 || i === count - 1) out.add(i);
-  }
+  for (let i = 0; i < last; i += step) if (last - i >= room) out.add(i);
+  if (last >= 0) out.add(last);
   return out;
 }
 

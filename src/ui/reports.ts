@@ -15,7 +15,7 @@ import {
   savingsRate,
   sharePct,
 } from '../core/reports';
-import { catById, catName } from '../core/state';
+import { catById, catName, fontSizeValue } from '../core/state';
 import { S } from '../core/store';
 import type { MonthKey } from '../core/types';
 import {
@@ -224,11 +224,26 @@ function tipText(mk: MonthKey, f: Flow): string {
   });
 }
 
-function columnLabel(mk: MonthKey, i: number, count: number): string {
+/** A month's short name; the year goes on a line of its own, so the label is no wider. */
+function columnLabel(mk: MonthKey, i: number, count: number) {
   const name = fmtMonthShort(mk);
-  if (count > 6 && (i === 0 || mk.slice(5, 7) === '01')) return `${name} \u2019${mk.slice(2, 4)}`;
+  if (count > 6 && (i === 0 || mk.slice(5, 7) === '01')) {
+    return html`${name}<span class="col-year"> \u2019${mk.slice(2, 4)}</span>`;
+  }
   return name;
 }
+
+/** How many columns one label needs: a short month name is up to 2em, and a little space. */
+function columnsPerLabel(count: number): number {
+  const labelPx = 2.2 * LABEL_EM * fontSizeValue(S.settings.fontSize);
+  const chartPx = Math.min(window.innerWidth || CONTENT_MAX_PX, CONTENT_MAX_PX) - CHART_INSET_PX;
+  return chartPx > 0 && count > 0 ? labelPx / (chartPx / count) : 1;
+}
+
+const LABEL_EM = 0.66;
+const CONTENT_MAX_PX = 720;
+/** The view's and the card's paddings beside the chart. */
+const CHART_INSET_PX = 58;
 
 function chartTitle(range: RepRange, months: readonly MonthKey[]): string {
   const base = t('rep.chartTitle');
@@ -251,8 +266,9 @@ function showTip(mk: MonthKey): void {
 function chartCard(range: RepRange, months: readonly MonthKey[], flows: readonly Flow[]) {
   let maxV = 1;
   for (const f of flows) maxV = Math.max(maxV, f.income, f.expense);
-  const labelled = labelledColumns(months.length);
+  const labelled = labelledColumns(months.length, columnsPerLabel(months.length));
   const width = months.length <= 6 ? 'wide' : months.length <= 12 ? 'mid' : 'narrow';
+  const dated = months.length > 6 ? 'dated' : '';
   const tipAt =
     tipMonth && months.includes(tipMonth) ? months.indexOf(tipMonth) : months.length - 1;
   const tipFlow = flows[tipAt];
@@ -284,7 +300,7 @@ function chartCard(range: RepRange, months: readonly MonthKey[], flows: readonly
       <span><span class="sq pos"></span>${t('common.income')}</span>
       <span><span class="sq neg"></span>${t('common.expense')}</span>
     </div>
-    <div class="cols ${width}" role="group" aria-label=${t('repui.chart')}>
+    <div class="cols ${width} ${dated}" role="group" aria-label=${t('repui.chart')}>
       ${months.map((mk, i) => {
         const f = flows[i] ?? { income: 0, expense: 0 };
         return html`<button
