@@ -298,8 +298,14 @@ test('a balance screenshot reconciles the chosen wallet', async ({ page, gemini 
   expect(gemini.generateRequests[0]?.image).toEqual({ width: 576, height: 1280 });
   expect(gemini.generateRequests[0]?.prompt).toContain('"balance":0');
 
+  // the difference follows the figure as it is corrected
+  const diff = sheet(page).locator('.bs-figures dd').nth(1);
+  await sheet(page).getByLabel('Terbaca di screenshot').fill('Rp 1.600.000');
+  await expect(diff).toHaveText('+Rp100.000');
+
   // an emptied field is refused instead of reconciling to 0
   await sheet(page).getByLabel('Terbaca di screenshot').fill('');
+  await expect(diff).toHaveText('—');
   await sheet(page).getByRole('button', { name: 'Ya, cocokkan' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Nominal tidak valid.' })).toBeVisible();
   await sheet(page).getByLabel('Terbaca di screenshot').fill('1.450.000');
@@ -321,6 +327,55 @@ test('a balance screenshot reconciles the chosen wallet', async ({ page, gemini 
   );
   await sheet(page).getByRole('button', { name: 'Isi manual saja' }).click();
   await expect(sheet(page).getByRole('heading', { name: 'Cocokkan BCA' })).toBeVisible();
+});
+
+test('a scan answered after a newer one is dropped; the result being checked stays', async ({
+  page,
+  gemini,
+}) => {
+  let releaseFirst = () => {};
+  const firstHeld = new Promise<void>((resolve) => {
+    releaseFirst = resolve;
+  });
+  gemini.onGenerate(
+    { ...answerJson({ ...RECEIPT, merchant: 'Pertama', total: 11111 }), until: firstHeld },
+    answerJson({ ...RECEIPT, merchant: 'Kedua', total: 22222 }),
+  );
+  await openWithKey(page, { settings: { geminiModel: 'gemini-2.5-flash' } });
+
+  // the first scan is left waiting; a second one answers at once
+  await home(page).getByRole('button', { name: 'Scan struk' }).click();
+  await pickPicture(page, 'Galeri', await picture(page, 300, 200));
+  await expect.poll(() => gemini.generateRequests.length).toBe(1);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
+  await home(page).getByRole('button', { name: 'Scan struk' }).click();
+  await pickPicture(page, 'Galeri', await picture(page, 300, 200));
+  await expect(sheet(page).getByLabel('Total')).toHaveValue('22222');
+  await sheet(page).getByLabel('Catatan').fill('Kedua, dicek');
+
+  const firstAnswered = page.waitForResponse((r) => r.url().includes(':generateContent'));
+  releaseFirst();
+  await firstAnswered;
+  // the first answer has come and been read: the sheet is still the second one, as typed
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+  await expect(sheet(page).getByLabel('Total')).toHaveValue('22222');
+  await expect(sheet(page).getByLabel('Catatan')).toHaveValue('Kedua, dicek');
+  await sheet(page).getByRole('button', { name: 'Simpan pengeluaran' }).click();
+  await expect
+    .poll(async () => (await stored(page)).txs)
+    .toMatchObject([{ amount: 22222, note: 'Kedua, dicek' }]);
+});
+
+test('a double tap on try again sends the picture once', async ({ page, gemini }) => {
+  gemini.onGenerate(apiError(503, 'busy'), answerJson(RECEIPT));
+  await openWithKey(page, { settings: { geminiModel: 'gemini-2.5-flash' } });
+  await home(page).getByRole('button', { name: 'Scan struk' }).click();
+  await pickPicture(page, 'Galeri', await picture(page, 300, 200));
+  await expect(sheet(page).getByRole('alert')).toBeVisible();
+  await doubleTap(sheet(page).getByRole('button', { name: '🔁 Coba Gemini lagi' }));
+  await expect(sheet(page).getByLabel('Total')).toHaveValue('20000');
+  expect(gemini.generateRequests).toHaveLength(2);
 });
 
 test('without a key both scans lead to the no-key sheet, its manual paths and the key sheet', async ({

@@ -27,6 +27,8 @@ describe('readReceipt', () => {
           { name: 'Kopi', amount: '8000' },
           { name: 'Tas', amount: null },
           { name: 'Roti', amount: 1499.5 },
+          { name: 'Huge', amount: 1e300 },
+          { name: 'Huge text', amount: '9007199254740993' },
         ],
       },
       st,

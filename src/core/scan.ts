@@ -1,6 +1,7 @@
 // Receipt and balance-screenshot reading: the instructions sent with the picture and how the
 // model's JSON answer becomes an expense draft or a balance figure.
 import { catsForType } from './keypad';
+import { MAX_MONEY } from './money';
 import { roundHalfUp } from './num';
 import { S } from './store';
 import type { State, TxItem } from './types';
@@ -81,7 +82,8 @@ export function readReceipt(obj: Record<string, unknown>, st: State = S): Receip
     const rec = el as Record<string, unknown>;
     const name = text(rec.name);
     const amount = 'amount' in rec ? answerNumber(rec.amount) : null;
-    if (!name || amount === null) continue;
+    // a line beyond what a stored number keeps exactly is no amount
+    if (!name || amount === null || Math.abs(amount) > MAX_MONEY) continue;
     items.push({ name, amount: roundHalfUp(amount) });
   }
   const stated = answerNumber(obj.total) ?? 0;

@@ -45,6 +45,8 @@ export function configureScan(c: { picker?: ImagePicker }): void {
 }
 
 // The last pictures, for "try again"; never stored.
+/** The number of the latest scan started: an earlier one that completes later is dropped. */
+let scanSerial = 0;
 let receiptPhoto: Blob | null = null;
 let balancePhoto: Blob | null = null;
 let balanceWalletId: string | null = null;
@@ -169,12 +171,19 @@ export function aiErrorSheet(
   retryFn: () => void,
   manualFn: () => void,
 ): void {
+  // a second tap would send the picture again and spend the user's quota twice
+  let retried = false;
+  const retry = () => {
+    if (retried) return;
+    retried = true;
+    retryFn();
+  };
   openSheet(
     html`
       <h2 class="sheet-title">${title}</h2>
       <p class="ai-alert" role="alert">${t('ai.failed', { reason })}</p>
       <div class="sheet-actions">
-        <button type="button" class="btn primary" @click=${retryFn}>${t('ai.retry')}</button>
+        <button type="button" class="btn primary" @click=${retry}>${t('ai.retry')}</button>
         <button type="button" class="btn soft" @click=${manualFn}>${t('ai.manualFallback')}</button>
       </div>
     `,
@@ -204,6 +213,23 @@ async function askGemini(
   const obj = parseGeminiJson(text);
   if (!obj) return { ok: false, reason: t('gem.errParse') };
   return { ok: true, obj };
+}
+
+type Answer = Awaited<ReturnType<typeof askGemini>>;
+
+/**
+ * Asks as one scan; null when another scan was started meanwhile: its result, not this one,
+ * is what the user waits for (and may already be checking).
+ */
+async function askOnce(photo: Blob, prompt: string): Promise<Answer | null> {
+  const mine = ++scanSerial;
+  let answer: Answer;
+  try {
+    answer = await askGemini(photo, prompt);
+  } catch {
+    answer = { ok: false, reason: t('gem.errNoData') };
+  }
+  return mine === scanSerial ? answer : null;
 }
 
 function failureText(f: GeminiFailure | null | undefined): string {
@@ -245,12 +271,8 @@ export async function analyzeReceipt(file: Blob): Promise<void> {
   receiptPhoto = file;
   const title = t('ai.receiptTitle');
   aiBusySheet(title);
-  let answer: Awaited<ReturnType<typeof askGemini>>;
-  try {
-    answer = await askGemini(file, receiptPrompt());
-  } catch {
-    answer = { ok: false, reason: t('gem.errNoData') };
-  }
+  const answer = await askOnce(file, receiptPrompt());
+  if (!answer) return;
   if (!answer.ok) {
     aiErrorSheet(title, answer.reason, retryReceipt, receiptManual);
     return;
@@ -489,12 +511,8 @@ export async function analyzeBalance(file: Blob): Promise<void> {
   const title = t('ai.balanceTitle');
   const manual = () => balanceManual(walletId);
   aiBusySheet(title);
-  let answer: Awaited<ReturnType<typeof askGemini>>;
-  try {
-    answer = await askGemini(file, balancePrompt());
-  } catch {
-    answer = { ok: false, reason: t('gem.errNoData') };
-  }
+  const answer = await askOnce(file, balancePrompt());
+  if (!answer) return;
   if (!answer.ok) {
     aiErrorSheet(title, answer.reason, retryBalance, manual);
     return;
@@ -510,7 +528,12 @@ export async function analyzeBalance(file: Blob): Promise<void> {
 
 function openBalanceResult(walletId: string, read: number, note: string): void {
   const current = walletBalance(S, walletId);
-  const diff = read - current;
+  // the difference follows the figure as it is corrected; none while it reads as no amount
+  let typedRead = plainNumber(read);
+  const typedDiff = (): number | null => {
+    const typed = readMoneyInput(typedRead);
+    return typed.ok ? typed.value - current : null;
+  };
   let done = false;
   const onApply = async () => {
     if (done) return;
@@ -536,7 +559,7 @@ function openBalanceResult(walletId: string, read: number, note: string): void {
         </div>
         <div>
           <dt>${t('ai.diffLabel')}</dt>
-          <dd class="num ${diff >= 0 ? 'pos' : 'neg'}">${fmtSigned(diff)}</dd>
+          ${diffFigure(typedDiff())}
         </div>
       </dl>
       ${note ? html`<p class="sheet-hint">${note}</p>` : nothing}
@@ -548,7 +571,11 @@ function openBalanceResult(walletId: string, read: number, note: string): void {
           type="text"
           inputmode="decimal"
           autocomplete="off"
-          .value=${live(plainNumber(read))}
+          .value=${live(typedRead)}
+          @input=${(e: Event) => {
+            typedRead = (e.target as HTMLInputElement).value;
+            redrawSheet();
+          }}
         />
       </div>
       <div class="sheet-actions">
@@ -561,6 +588,11 @@ function openBalanceResult(walletId: string, read: number, note: string): void {
       </div>
     `,
   );
+}
+
+function diffFigure(diff: number | null): TemplateResult {
+  if (diff === null) return html`<dd class="num">—</dd>`;
+  return html`<dd class="num ${diff >= 0 ? 'pos' : 'neg'}">${fmtSigned(diff)}</dd>`;
 }
 
 homeActions.openReceiptSheet = openReceiptSheet;
