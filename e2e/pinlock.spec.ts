@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { shellCalls, useFakeShell } from './fake-shell';
 import { expect, type Page, test } from './fixtures';
-import { ledger, ready, seedShellLedger } from './helpers';
+import { ledger, openWithLedger, ready, seedShellLedger } from './helpers';
 
 const T0 = new Date('2026-12-22T10:00:00+07:00').getTime();
 
@@ -268,4 +268,35 @@ test('a sheet open when the lock comes is out of reach until the PIN is typed, a
   await expect(lock(page)).toBeHidden();
   await expect(form.getByRole('textbox', { name: 'Note' })).toHaveValue('Kopi pagi');
   await expect(form.getByRole('button', { name: 'Save transaction' })).toBeVisible();
+});
+
+test('in the browser, Back under the lock leaves the sheet behind it and what was typed', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(T0);
+  await openWithLedger(page, ledger({ settings: { language: 'en' } }));
+  await setPin(page, '1234');
+  await page.getByRole('button', { name: 'Record transaction' }).click();
+  const form = page.getByRole('dialog', { name: /transaction/i });
+  await form.getByRole('textbox', { name: 'Note' }).fill('Kopi pagi');
+  const seen = async (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await seen('hidden');
+  await page.clock.setFixedTime(T0 + 6 * 60_000);
+  await seen('visible');
+  await expect(lock(page)).toBeVisible();
+
+  await page.goBack();
+  await expect(lock(page)).toBeVisible();
+  await typeDigits(page, '1234');
+  await expect(lock(page)).toBeHidden();
+  await expect(form.getByRole('textbox', { name: 'Note' })).toHaveValue('Kopi pagi');
+  // and Back closes the sheet as usual once the app is open again
+  await page.goBack();
+  await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
+  expect(page.url()).toMatch(/\/$/);
 });

@@ -214,7 +214,10 @@ function ensureDom(): SheetDom {
   document.body.append(scrim, sheet, shield);
   dom = { scrim, shield, sheet, content, close };
   onBackEntryPopped(() => {
-    if (state === 'opening' || state === 'shown') closeSheets();
+    if (state !== 'opening' && state !== 'shown') return;
+    // under the lock or the guide Back leaves the sheet as it is, with its entry back in place
+    if (coveredAbove('sheet')) armBackEntry();
+    else closeSheets();
   });
   setState(state);
   setScrim(scrimShown);
