@@ -196,6 +196,24 @@ test('a foreign or malformed file is refused before anything changes', async ({ 
     await expect(toast(page)).toHaveText("That file isn't a valid Kovari backup.");
     await expect(page.locator('.sheet')).not.toHaveAttribute('data-state', 'shown');
   }
+  // an amount no stored number keeps exactly (1e300 would break every figure on Home)
+  const wallet = {
+    id: 'w-a',
+    name: 'A',
+    initial: 0,
+    color: '#0066AE',
+    icon: 'bank',
+    archived: false,
+  };
+  const huge = (amount: string) =>
+    `{"app":"Kovari","state":{"wallets":[${JSON.stringify(wallet)}],"txs":[{"id":"t1","type":"expense","amount":${amount},"categoryId":"makan","walletId":"w-a","date":"2026-03-10"}]}}`;
+  for (const amount of ['1e300', '12345678901234567890']) {
+    await pickFile(page, 'huge.json', huge(amount));
+    await expect(toast(page)).toHaveText(
+      'This backup holds an amount beyond the limit (over 9,007,199,254,740,991), so it was not restored. Nothing on this phone was changed.',
+    );
+    await expect(page.locator('.sheet')).not.toHaveAttribute('data-state', 'shown');
+  }
   expect(await storedLedger(page)).toEqual(before);
 });
 

@@ -2,6 +2,7 @@ import Papa from 'papaparse';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../i18n/i18n';
 import {
+  backupHasInexactNumber,
   backupObject,
   backupStateOf,
   backupTextPieces,
@@ -99,6 +100,22 @@ describe('backupStateOf', () => {
     expect(backupStateOf({ app: 'Kovari', version: 2, state: { wallets: [] } })).toEqual({
       wallets: [],
     });
+  });
+});
+
+describe('backupHasInexactNumber', () => {
+  it.each([
+    [
+      'a plain ledger',
+      { wallets: [{ initial: -250000 }], txs: [{ amount: 9007199254740991 }] },
+      false,
+    ],
+    ['a huge amount', { wallets: [], txs: [{ amount: 1e300 }] }, true],
+    ['a 20-digit amount as read', { txs: [{ amount: 12345678901234567890 }] }, true],
+    ['a huge negative balance', { wallets: [{ initial: -1e25 }] }, true],
+    ['deep in a debt payment', { debts: [{ payments: [{ amount: 9007199254740992 }] }] }, true],
+  ])('%s', (_name, st, want) => {
+    expect(backupHasInexactNumber(st)).toBe(want);
   });
 });
 

@@ -1,6 +1,7 @@
 // The backup file and the transactions CSV, built from a state without touching the platform.
 // Both are produced in pieces, so that the caller can hand the page back between them.
 import { t } from '../i18n/i18n';
+import { MAX_MONEY } from './money';
 import { toNum } from './num';
 import { catById, catName, normalizeState, walletName } from './state';
 import type { State, Tx, Wallet } from './types';
@@ -102,6 +103,25 @@ export function backupStateOf(parsed: unknown): Record<string, unknown> | null {
   const st = parsed.state;
   if (!isRecord(st) || !Array.isArray(st.wallets)) return null;
   return st;
+}
+
+/**
+ * Whether any number in the backup's state lies beyond what a stored number keeps exactly
+ * (a 20-digit amount has already lost digits when the file was read; 1e300 breaks every sum).
+ */
+export function backupHasInexactNumber(st: unknown): boolean {
+  const pending: unknown[] = [st];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (typeof v === 'number') {
+      if (Math.abs(v) > MAX_MONEY) return true;
+    } else if (Array.isArray(v)) {
+      for (const x of v) pending.push(x);
+    } else if (isRecord(v)) {
+      for (const x of Object.values(v)) pending.push(x);
+    }
+  }
+  return false;
 }
 
 /**

@@ -1,6 +1,6 @@
 // Backup export and import, the CSV export and the copy sheet that stands in for a download.
 import { html } from 'lit-html';
-import { backupFileName, csvFileName, restoredState } from '../core/backup';
+import { backupFileName, backupHasInexactNumber, csvFileName, restoredState } from '../core/backup';
 import { now } from '../core/clock';
 import { todayStr } from '../core/dates';
 import { S, save, setState } from '../core/store';
@@ -101,6 +101,10 @@ export async function importBackupText(text: string): Promise<void> {
   const backup = await readBackupText(text);
   if (!backup) {
     toast(t('backup.importInvalid'));
+    return;
+  }
+  if (backupHasInexactNumber(backup)) {
+    toast(t('backupLimit.tooLarge'));
     return;
   }
   openConfirmSheet(

@@ -4,6 +4,7 @@ import { acct } from './acct';
 import { agent } from './agent';
 import { ai, gem, gk } from './ai';
 import { backup } from './backup';
+import { backupLimit } from './backupLimit';
 import { bud, rec } from './bud';
 import { cat } from './cat';
 import { common, exit, eye, money, storage, theme } from './common';
@@ -75,6 +76,7 @@ export const FAMILIES: readonly Entries[] = [
   agent,
   pin,
   backup,
+  backupLimit,
   upd,
   prof,
   reset,
