@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { agentAmount, agentDate, agentWallet, IngestError, type WalletInfo } from './ingest';
+import {
+  agentAmount,
+  agentDate,
+  agentWallet,
+  buildAgentTx,
+  IngestError,
+  type TxContext,
+  type WalletInfo,
+} from './ingest';
 
 // 2026-03-31T17:30:00Z: already April 1st in Jakarta, still March 31st in Berlin.
 const NOW = Date.UTC(2026, 2, 31, 17, 30);
@@ -40,12 +48,34 @@ describe('agentAmount', () => {
     ['25000', 25000],
     [0.5, 1],
     [1499.5, 1500],
+    [' 32000.5 ', 32001],
   ])('%j gives %d', (input, expected) => {
     expect(agentAmount(input)).toBe(expected);
   });
 
-  it.each([0, -1, 0.4, '', 'abc', null, [5], Number.NaN, 1e16, '1e400'])('refuses %j', (input) => {
-    expect(() => agentAmount(input)).toThrow(IngestError);
+  it.each([0, -1, 0.4, '', 'abc', null, [5], Number.NaN, 1e16, '1e400', '0x10', '1e3', '-5'])(
+    'refuses %j',
+    (input) => {
+      expect(() => agentAmount(input)).toThrow(IngestError);
+    },
+  );
+});
+
+describe('buildAgentTx', () => {
+  const ctx: TxContext = {
+    id: 't-1',
+    nowMs: NOW,
+    timeZone: 'Asia/Jakarta',
+    wallets: [],
+    categories: [],
+  };
+  it.each([
+    [`a${'😀'.repeat(60)}`, `a${'😀'.repeat(44)}`],
+    ['😀'.repeat(60), '😀'.repeat(45)],
+    ['  kopi  ', 'kopi'],
+  ])('cuts the note to whole characters: %s', (note, want) => {
+    const tx = buildAgentTx({ type: 'expense', amount: 1000, note }, ctx);
+    expect(tx.note).toBe(want);
   });
 });
 

@@ -63,9 +63,13 @@ export interface AgentTx {
 const obj = (v: unknown): Record<string, unknown> | null =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 
-/** Positive whole rupiah from a number or numeric text, halves rounded up. */
+// plain decimal text only: "0x10" or "1e3" is no amount an agent means
+const DECIMAL_TEXT = /^\+?\d+(?:\.\d+)?$/;
+
+/** Positive whole rupiah from a number or decimal text, halves rounded up. */
 export function agentAmount(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  const text = typeof v === 'string' ? v.trim() : '';
+  const n = typeof v === 'number' ? v : DECIMAL_TEXT.test(text) ? Number(text) : NaN;
   if (!Number.isFinite(n)) throw new IngestError('amount-invalid');
   const whole = Math.floor(Math.abs(n) + 0.5);
   if (n <= 0 || whole < 1 || whole > MAX_AMOUNT) throw new IngestError('amount-invalid');
@@ -224,10 +228,17 @@ export function buildAgentTx(data: unknown, ctx: TxContext): AgentTx {
     walletId: agentWallet(d.wallet, ctx.wallets),
     toWalletId: null,
     date: agentDate(d.date, ctx.nowMs, ctx.timeZone),
-    note: typeof d.note === 'string' ? d.note.trim().slice(0, MAX_NOTE) : '',
+    note: typeof d.note === 'string' ? cutChars(d.note.trim(), MAX_NOTE) : '',
     createdAt: new Date(ctx.nowMs).toISOString(),
     source: 'agent',
   };
+}
+
+/** At most `max` code units, never ending inside a character made of two of them. */
+function cutChars(s: string, max: number): string {
+  if (s.length <= max) return s;
+  const last = s.charCodeAt(max - 1);
+  return s.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
 }
 
 /** A short line for the audit list, without anything beyond what the agent wrote. */
@@ -239,11 +250,11 @@ export function auditSummary(scope: AgentScope, data: Record<string, unknown>): 
       String(data.categoryId ?? ''),
     ];
     if (typeof data.note === 'string' && data.note) parts.push(data.note);
-    return parts.filter(Boolean).join(' · ').slice(0, 120);
+    return cutChars(parts.filter(Boolean).join(' · '), 120);
   }
   for (const key of ['name', 'title', 'item', 'text', 'note']) {
     const v = data[key];
-    if (typeof v === 'string' && v.trim()) return v.trim().slice(0, 120);
+    if (typeof v === 'string' && v.trim()) return cutChars(v.trim(), 120);
   }
   return scope;
 }
