@@ -111,7 +111,7 @@ describe('backupHasInexactNumber', () => {
       false,
     ],
     ['a huge amount', { wallets: [], txs: [{ amount: 1e300 }] }, true],
-    ['a 20-digit amount as read', { txs: [{ amount: 12345678901234567890 }] }, true],
+    ['a 20-digit amount as read', JSON.parse('{"txs":[{"amount":12345678901234567890}]}'), true],
     ['a huge negative balance', { wallets: [{ initial: -1e25 }] }, true],
     ['deep in a debt payment', { debts: [{ payments: [{ amount: 9007199254740992 }] }] }, true],
   ])('%s', (_name, st, want) => {
