@@ -41,6 +41,22 @@ function bigLedger(language: string) {
       tx('adjt', 'adjustment', 'w-2', { amount: -BIG, categoryId: 'penyesuaian' }),
     ],
     budgets: [{ id: 'b', categoryId: 'makan', amount: BIG }],
+    recurring: [
+      {
+        id: 'r',
+        lastPaidPeriod: null,
+        name: 'Cicilan',
+        type: 'expense',
+        amount: BIG,
+        categoryId: 'tagihan',
+        walletId: 'w-1',
+        freq: 'monthly',
+        day: 28,
+        reminderDays: 3,
+        auto: false,
+        active: true,
+      },
+    ],
     settings: { language },
   });
 }
@@ -53,7 +69,7 @@ async function fitsTheScreen(page: Page): Promise<void> {
 /** Every row's amount of the view stays on one line: a figure never breaks between digits. */
 async function amountsOnOneLine(page: Page, view: string): Promise<void> {
   const lines = await page
-    .locator(`#view-${view} .tx-row .row-amount`)
+    .locator(`#view-${view} .row-amount`)
     .evaluateAll((els) =>
       els.map((el) =>
         Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
@@ -103,6 +119,11 @@ for (const language of ['id', 'en']) {
     await fitsTheScreen(page);
     await amountsOnOneLine(page, 'tx');
     await barsOnScreen(page);
+
+    await page.locator('#tabbar [data-view="budget"]').click();
+    await expect(page.locator('#view-budget .rec-card')).toHaveCount(1);
+    await fitsTheScreen(page);
+    await amountsOnOneLine(page, 'budget');
 
     // and the same after a reload
     await page.reload();

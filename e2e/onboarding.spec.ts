@@ -144,6 +144,33 @@ test('a demo session that deletes and changes things leaves the stored ledger un
   expect(await storedEverything(page)).toBe(before);
 });
 
+test('a double tap on the sample data button adds it once and opens nothing under it', async ({
+  page,
+}) => {
+  await openWithLedger(page, ledger());
+  const button = page.getByRole('button', { name: 'Tambah data contoh' });
+  await button.scrollIntoViewIfNeeded();
+  const box = await button.boundingBox();
+  if (!box) throw new Error('no sample button');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(120);
+  await page.touchscreen.tap(x, y);
+  await expect(page.getByRole('status')).toHaveText('Data contoh ditambahkan (bertanda contoh).');
+  await page.waitForTimeout(500);
+  await expect(page.locator('.sheet')).not.toHaveAttribute('data-state', /shown|opening/);
+  await expect
+    .poll(async () => {
+      const st = (await storedLedger(page)) as { txs?: { sample?: boolean }[] };
+      return st.txs?.filter((t) => t.sample).length;
+    })
+    .toBe(9);
+  // once the moment has passed, the row under the finger answers
+  await page.touchscreen.tap(x, y);
+  await expect(page.getByRole('dialog')).toBeVisible();
+});
+
 test('sample data from the empty Home arrives marked, with its budgets and debts', async ({
   page,
 }) => {

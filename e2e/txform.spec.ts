@@ -409,6 +409,36 @@ test('an amount beyond what a stored number keeps exactly is refused', async ({ 
   await expect.poll(() => storedTxs(page)).toMatchObject([{ amount: 9007199254740991 }]);
 });
 
+test('a kept new transaction left overnight comes back dated today, a date picked stays', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2026-12-25T23:50:00+07:00'));
+  await openWithLedger(page, ledger({ wallets: wallets(2), settings: { language: 'en' } }));
+  const fab = page.getByRole('button', { name: 'Record transaction' });
+  const form = sheet(page);
+  const date = form.getByLabel('Date');
+  await fab.click();
+  await press(form, ['2', '5', '000']);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
+
+  await page.clock.setFixedTime(new Date('2026-12-26T00:10:00+07:00'));
+  await fab.click();
+  await expect(form.getByLabel('Amount', { exact: true })).toHaveValue('25000');
+  await expect(date).toHaveValue('2026-12-26');
+
+  // a date the user chose is theirs, whatever day the form comes back on
+  await date.fill('2026-12-20');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'hidden');
+  await page.clock.setFixedTime(new Date('2026-12-27T09:00:00+07:00'));
+  await fab.click();
+  await expect(date).toHaveValue('2026-12-20');
+  await form.getByRole('button', { name: 'Save transaction' }).click();
+  await expect(form).toBeHidden();
+  await expect.poll(() => storedTxs(page)).toMatchObject([{ amount: 25000, date: '2026-12-20' }]);
+});
+
 test('a new transaction typed and left by the dimmed strip comes back with "+"', async ({
   page,
 }) => {

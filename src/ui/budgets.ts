@@ -36,6 +36,7 @@ import { icon } from './icons';
 import { withoutPlus } from './pickers';
 import { closeSheets, openConfirmSheet, openSheet, redrawSheet } from './sheet';
 import { toast } from './toast';
+import { rowAmount } from './txrow';
 import './styles/budgets.css';
 
 // ---- the page ------------------------------------------------------------------------
@@ -305,9 +306,7 @@ function recCard(r: Recurring, at: number): TemplateResult {
         <span class="row-sub">${meta.join(' · ')}</span>
         <span class="rec-status ${status.warn ? 'warn' : 'dim'}">${status.text}</span>
       </span>
-      <span class="row-amount num ${income ? 'pos' : 'neg'}"
-        >${income ? '+' : MINUS}${fmtMoney(toNum(r.amount))}</span
-      >
+      ${rowAmount(`${income ? '+' : MINUS}${fmtMoney(toNum(r.amount))}`, income ? 'pos' : 'neg')}
     </div>
     <div class="rec-actions">
       ${

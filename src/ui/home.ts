@@ -19,8 +19,9 @@ import { fitted } from './fitted';
 import { ICON_NAMES, icon } from './icons';
 import { renderLogo } from './logo';
 import { withoutPlus } from './pickers';
+import { shieldTaps } from './sheet';
 import { setTxDraft } from './txform';
-import { keptRow, rowKey, rowsDrawnFrom } from './txrow';
+import { keptRow, rowAmount, rowKey, rowsDrawnFrom } from './txrow';
 
 /** Actions that later screens provide; Home only calls them. */
 export const homeActions = {
@@ -56,7 +57,7 @@ export function walletRow(w: Wallet, bal: number = currentBalance(w.id)) {
         >
         <span class="row-sub">${t('wallet.balanceLabel')}</span>
       </span>
-      <span class="row-amount num ${bal < 0 ? 'neg' : ''}">${fmtMoney(bal)}</span>
+      ${rowAmount(fmtMoney(bal), bal < 0 ? 'neg' : '')}
     </button>
   `;
 }
@@ -150,12 +151,18 @@ function quickActions() {
   </div>`;
 }
 
+// the card goes and the wallet rows move up under the finger
+function addSample(): void {
+  shieldTaps();
+  homeActions.addSampleData();
+}
+
 function emptyCard() {
   if (S.txs.length > 0) return nothing;
   return html`<section class="card empty">
     <h2>${t('home.emptyTitle')}</h2>
     <p class="hint">${t('home.emptyBody')}</p>
-    <button type="button" class="btn primary" @click=${() => homeActions.addSampleData()}>
+    <button type="button" class="btn primary" @click=${addSample}>
       ${t('home.sampleBtn')}
     </button>
   </section>`;
@@ -201,7 +208,7 @@ function portfolioRow(inv: InvestTotals) {
       <span class="row-main">
         <span class="row-title">${t('nav.invest')}</span><span class="row-sub">${sub}</span>
       </span>
-      <span class="row-amount num">${fmtMoney(inv.value)}</span>
+      ${rowAmount(fmtMoney(inv.value))}
     </button>
   </div>`;
 }

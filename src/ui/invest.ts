@@ -42,6 +42,7 @@ import { setupInvChart } from './invChart';
 import { openAssetSheet, openManualPriceSheet, openTradeSheet } from './investSheets';
 import { closeSheets, openConfirmSheet } from './sheet';
 import { toast } from './toast';
+import { rowAmount } from './txrow';
 import './styles/invest.css';
 
 export let invDetailId: string | null = null;
@@ -197,7 +198,7 @@ function assetRow(a: InvestAsset) {
       >
     </span>
     <span class="inv-row-right">
-      <span class="row-amount num">${fmtMoney(value)}</span>
+      ${rowAmount(fmtMoney(value))}
       <span class="inv-row-pct num ${tone(gain)}">${fmtPct(cost > 0 ? (gain / cost) * 100 : 0)}</span>
     </span>
   </button>`;

@@ -154,6 +154,21 @@ function setShield(on: boolean): void {
   dom?.shield.classList.toggle('on', on);
 }
 
+/** How long taps are kept off the page after a tap that moves what lies under the finger. */
+export const TAP_SHIELD_MS = 400;
+let tapShieldTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The second tap of a double tap never lands on what the first tap moved under the finger. */
+export function shieldTaps(): void {
+  ensureDom();
+  setShield(true);
+  if (tapShieldTimer !== undefined) clearTimeout(tapShieldTimer);
+  tapShieldTimer = setTimeout(() => {
+    tapShieldTimer = undefined;
+    if (state !== 'closing') setShield(false);
+  }, TAP_SHIELD_MS);
+}
+
 /** The page behind the sheet: out of reach of taps, focus and screen readers while it shows. */
 function setPageInert(on: boolean): void {
   setPageBlocked('sheet', on);
@@ -398,7 +413,7 @@ export function closeSheets(): void {
       if (state !== 'closing') return;
       giveBackNow();
       setState('hidden');
-      setShield(false);
+      if (tapShieldTimer === undefined) setShield(false);
       disarmBackEntry();
       shownContent = undefined;
       currentLabel = undefined;

@@ -69,14 +69,18 @@ const storedDrafts = new WeakSet<TxDraft>();
 // The last new transaction the user began: closing the sheet without saving keeps it, and
 // "+" shows it again until it is saved or emptied.
 let unsavedNew: TxDraft | undefined;
+// The day that draft was last shown: a date left at that day moves on to today with it.
+let unsavedNewDay = '';
 
 function typedSomething(d: TxDraft): boolean {
   return d.expr.trim() !== '' || d.note.trim() !== '' || (d.items?.length ?? 0) > 0;
 }
 
-function resumableDraft(): TxDraft | undefined {
+function resumableDraft(today: string): TxDraft | undefined {
   const d = unsavedNew;
-  return d && d.id === null && !storedDrafts.has(d) && typedSomething(d) ? d : undefined;
+  if (!d || d.id !== null || storedDrafts.has(d) || !typedSomething(d)) return undefined;
+  if (d.date === unsavedNewDay) d.date = today;
+  return d;
 }
 
 export function draftAmount(): number {
@@ -95,9 +99,11 @@ export function openTxSheet(txId?: string | null, prefill?: Record<string, unkno
     }
     txDraft = draftFromTx(tx);
   } else {
-    const kept = prefill ? undefined : resumableDraft();
+    const today = todayStr();
+    const kept = prefill ? undefined : resumableDraft(today);
     txDraft = kept ?? newTxDraft(prefill);
     unsavedNew = txDraft;
+    unsavedNewDay = today;
   }
   renderTxSheet();
 }

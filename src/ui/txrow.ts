@@ -311,7 +311,7 @@ export function txRow(tx: Tx) {
 }
 
 /** A long amount carries its length, so that it shrinks to one line instead of breaking. */
-function rowAmount(amount: string, tone: string) {
+export function rowAmount(amount: string, tone = '') {
   const chars = [...amount].length;
   return chars > LONG_AMOUNT
     ? html`<span class="row-amount num long ${tone}" style="--chars:${chars}">${amount}</span>`
