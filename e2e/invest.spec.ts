@@ -339,6 +339,18 @@ test('the trade sheet previews wallet and net worth, warns without blocking and 
   await closeSheet(page);
   await expect(sheet(page)).toBeHidden();
 
+  // a count no stored number keeps exactly is refused, even when its total is tiny
+  await view(page).getByRole('button', { name: 'Beli lagi', exact: true }).click();
+  await sheetShown(page);
+  await s.getByLabel('Jumlah (lembar)').fill('99999999999999999999');
+  await s.getByLabel('Harga per lembar').fill('0,0000000001');
+  await s.getByRole('button', { name: 'Konfirmasi beli' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'Nominal terlalu besar untuk disimpan dengan tepat.',
+  );
+  await closeSheet(page);
+  await expect(sheet(page)).toBeHidden();
+
   // the double tap stored one buy; its detail opens the asset again
   await tab(page, 'Beranda').click();
   await expect(page.locator('#view-home .wallet-row').filter({ hasText: 'BCA' })).toContainText(
@@ -602,6 +614,23 @@ test('the asset sheet refuses a nameless or oversized asset, keeps decimals, and
   await expect(page.getByRole('status')).toHaveText(
     'Nominal terlalu besar untuk disimpan dengan tepat.',
   );
+  // so is a holding whose count, cost or value a stored number cannot keep exactly
+  const tooLarge = async (qty: string, avg: string, manual: string) => {
+    await expect(page.getByRole('status')).toBeHidden({ timeout: 5000 });
+    await s.getByLabel('Jumlah dimiliki (koin)').fill(qty);
+    await s.getByLabel('Harga beli rata-rata').fill(avg);
+    await s.getByLabel('Harga manual saat ini').fill(manual);
+    await s.getByRole('button', { name: 'Simpan' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      'Nominal terlalu besar untuk disimpan dengan tepat.',
+    );
+  };
+  await tooLarge('99999999999999999999', '0,0001', '');
+  await tooLarge('1000000000', '999.999.999.999', '');
+  await tooLarge('1000000', '', '9.000.000.000.000');
+  expect((await storedState(page)).investAssets ?? []).toEqual([]);
+  await s.getByLabel('Jumlah dimiliki (koin)').fill('0,125');
+  await s.getByLabel('Harga manual saat ini').fill('');
   await s.getByLabel('Harga beli rata-rata').fill('Rp 1.500.000.000');
   await s.getByLabel('Dana untuk kepemilikan awal').selectOption('w-bca');
   await s.getByRole('button', { name: 'Simpan' }).dblclick();
@@ -707,4 +736,37 @@ test('inside the shell a scrub gives one pulse per chart point passed', async ({
   await page.mouse.up();
   await page.clock.runFor(1000);
   await expect(view(page).getByTestId('inv-price')).toHaveText('Rp9.800');
+});
+
+test('an asset named by one long unbroken run keeps the detail and its sheets on the screen', async ({
+  page,
+}) => {
+  await page.route('**/api/prices**', (route) => route.abort('connectionrefused'));
+  const name = 'https://tokocrypto.example/portofolio/aset-saya-nomor-satu-WWWWWWWWWWWWWWW';
+  await openWithLedger(
+    page,
+    ledger({
+      wallets: [wallet('w-bca', 'BCA', 1_000_000)],
+      investAssets: [
+        bbca({ id: 'inv-x', type: 'lainnya', symbol: '', name, market: null, unit: 'unit' }),
+      ],
+    }),
+  );
+  const width = () => page.evaluate(() => document.documentElement.scrollWidth);
+  await tab(page, 'Investasi').click();
+  await view(page).locator('.inv-row').first().click();
+  await expect(view(page)).toContainText('tokocrypto');
+  expect(await width()).toBeLessThanOrEqual(390);
+  for (const action of ['Jual', 'Beli lagi', 'Perbarui harga manual', 'Ubah aset']) {
+    await view(page).getByRole('button', { name: action, exact: true }).click();
+    await sheetShown(page);
+    expect(await width(), action).toBeLessThanOrEqual(390);
+    const box = await sheet(page).boundingBox();
+    expect(box && box.x + box.width, action).toBeLessThanOrEqual(390);
+    const overflow = await sheet(page).evaluate((el) =>
+      [...el.querySelectorAll('*')].some((c) => c.getBoundingClientRect().right > 391),
+    );
+    expect(overflow, action).toBe(false);
+    await closeSheet(page);
+  }
 });

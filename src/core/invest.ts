@@ -138,8 +138,13 @@ function leadingNumber(s: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+// Two or more commas each before three digits group thousands as English writes them
+// ("1,250,000,000"); a number has one decimal mark at most.
+const COMMA_GROUPS = /^[+-]?\d{1,3}(?:,\d{3}){2,}(?:\.\d+)?$/;
+
 // With a comma present the text is Indonesian notation: full stops group, the comma is decimal.
 function commaDecimal(s: string): string {
+  if (COMMA_GROUPS.test(s)) return s.replace(/,/g, '');
   return s.replace(/\./g, '').replace(',', '.');
 }
 

@@ -4,7 +4,13 @@ import { defaultState } from '../core/state';
 import { configureStore, S, setState } from '../core/store';
 import type { InvestAsset } from '../core/types';
 import { type FakeRoute, fakeHttp, type HttpRequest, setHttp } from '../platform/http';
-import { invHistCache, invPriceState, loadInvHistory, refreshInvestPrices } from './prices';
+import {
+  invHistCache,
+  invPriceState,
+  loadInvHistory,
+  PRICE_BATCH,
+  refreshInvestPrices,
+} from './prices';
 
 let clock = 0;
 let writes = 0;
@@ -85,6 +91,34 @@ describe('refreshInvestPrices', () => {
     expect(S.investAssets[2]?.lastPrice).toBeNull();
     expect(invPriceState).toEqual({ at: clock, offline: false, loading: false });
     expect(writes).toBe(1);
+  });
+
+  it('asks for more symbols than one request carries in parts, and keeps what answered', async () => {
+    S.investAssets = Array.from({ length: PRICE_BATCH + 1 }, (_, i) =>
+      asset({ id: `inv-${i}`, symbol: `S${i}` }),
+    );
+    const server = useServer((req) =>
+      req.url.includes('S50')
+        ? { status: 400, json: { error: 'too-many-symbols' } }
+        : quotes([{ symbol: 'S0.JK', price: 500, asOf: Date.UTC(2026, 11, 22, 2) }]),
+    );
+    await refreshInvestPrices(true);
+    const asked = server.requests.map((r) =>
+      decodeURIComponent(r.url.split('symbols=')[1] ?? '').split(','),
+    );
+    expect(asked.map((a) => a.length)).toEqual([PRICE_BATCH, 1]);
+    expect(asked.flat()).toHaveLength(new Set(asked.flat()).size);
+    expect(S.investAssets[0]?.lastPrice).toBe(500);
+    expect(invPriceState.offline).toBe(true);
+
+    useServer((req) =>
+      quotes([
+        { symbol: req.url.includes('S50') ? 'S50.JK' : 'S1.JK', price: 7, asOf: clock - 1000 },
+      ]),
+    );
+    await refreshInvestPrices(true);
+    expect([S.investAssets[1]?.lastPrice, S.investAssets[50]?.lastPrice]).toEqual([7, 7]);
+    expect(invPriceState.offline).toBe(false);
   });
 
   it('throttles unforced refreshes for a minute from the last attempt; forcing goes at once', async () => {

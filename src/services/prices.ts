@@ -21,6 +21,8 @@ export const PRICE_TIMEOUT_MS = 8000;
 export const HISTORY_TIMEOUT_MS = 9000;
 export const REFRESH_THROTTLE_MS = 60_000;
 export const HISTORY_CACHE_MS = 300_000;
+/** The most symbols one quote request carries: the account server refuses more. */
+export const PRICE_BATCH = 50;
 
 export interface InvPriceState {
   at: number;
@@ -60,6 +62,16 @@ export async function fetchJsonTimeout(url: string, ms = PRICE_TIMEOUT_MS): Prom
   return res.json;
 }
 
+/** The quotes of some symbols; null when the request or its answer failed. */
+async function fetchQuotes(symbols: string[]): Promise<ReturnType<typeof normalizePriceMap>> {
+  try {
+    const url = `${DEFAULT_SYNC_URL}/api/prices?symbols=${encodeURIComponent(symbols.join(','))}`;
+    return normalizePriceMap(await fetchJsonTimeout(url, PRICE_TIMEOUT_MS)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** Refreshes every automatic price; never fails outward. */
 export async function refreshInvestPrices(force = false): Promise<void> {
   if (isDemo()) return;
@@ -68,18 +80,15 @@ export async function refreshInvestPrices(force = false): Promise<void> {
   if (!force && now() - invPriceState.at < REFRESH_THROTTLE_MS) return;
   invPriceState.loading = true;
   redrawQuietly();
+  const batches: string[][] = [];
+  for (let i = 0; i < symbols.length; i += PRICE_BATCH)
+    batches.push(symbols.slice(i, i + PRICE_BATCH));
+  // every batch that answers is written; one that fails leaves its assets as they were
+  const answers = await Promise.all(batches.map(fetchQuotes));
   let changed = false;
-  let ok = false;
-  try {
-    const url = `${DEFAULT_SYNC_URL}/api/prices?symbols=${encodeURIComponent(symbols.join(','))}`;
-    const quotes = normalizePriceMap(await fetchJsonTimeout(url, PRICE_TIMEOUT_MS));
-    if (quotes) {
-      changed = applyQuotes(S, quotes, new Date(now()).toISOString());
-      ok = true;
-    }
-  } catch {
-    ok = false;
-  }
+  const at = new Date(now()).toISOString();
+  for (const quotes of answers) if (quotes && applyQuotes(S, quotes, at)) changed = true;
+  const ok = answers.every((q) => q !== null);
   invPriceState.at = now();
   invPriceState.offline = !ok;
   invPriceState.loading = false;

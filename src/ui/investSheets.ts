@@ -64,7 +64,7 @@ function walletOption(id: string, current: string) {
   </option>`;
 }
 
-/** Refuses a movement whose amount a stored number cannot hold exactly. */
+/** Refuses a figure that a stored number cannot hold exactly. */
 function tooLarge(amount: number): boolean {
   if (Number.isFinite(amount) && Math.abs(amount) <= MAX_MONEY) return false;
   toast(t('money.tooLarge'));
@@ -201,9 +201,10 @@ export function openAssetSheet(assetId?: string): void {
       avgPrice: Math.max(0, parsePriceInput(d.avg) ?? 0),
       manualPrice: Math.max(0, parsePriceInput(d.manual) ?? 0),
     };
-    if (tooLarge(input.avgPrice) || tooLarge(input.manualPrice ?? 0)) return;
-    const funded = !existing && d.funding && input.qty > 0 && input.avgPrice > 0;
-    if (funded && tooLarge(roundHalfUp(input.qty * input.avgPrice))) return;
+    // the holding, its cost and its value must all stay exact, or a backup of it is refused
+    const { qty, avgPrice } = input;
+    const manual = input.manualPrice ?? 0;
+    if ([qty, avgPrice, manual, qty * avgPrice, qty * manual].some(tooLarge)) return;
     stored = true;
     const written = existing
       ? editAsset(existing.id, input)
@@ -388,7 +389,8 @@ export function openTradeSheet(a: InvestAsset, side: 'buy' | 'sell'): void {
       toast(t('inv.sellTooMuch', { qty: fmtQty(held.qty), unit: unitLabel(assetUnit(held)) }));
       return;
     }
-    if (tooLarge(roundHalfUp(q * p))) return;
+    const after = side === 'buy' ? held.qty + q : held.qty;
+    if ([q * p, q, after * p].some(tooLarge)) return;
     stored = true;
     const written = side === 'buy' ? buyAsset(a.id, q, p, w.id) : sellAsset(a.id, q, p, w.id);
     closeSheets();
