@@ -111,6 +111,52 @@ describe('hostile input', () => {
     }
   });
 
+  it.each([
+    [
+      'a sign-in name with NUL',
+      '/api/auth/login',
+      { identifier: 'a\u0000b', password: 'password123' },
+    ],
+    ['a token name with NUL', '/api/agent/tokens', { name: 'a\u0000b', scopes: ['note'] }],
+    ['a token name with half a pair', '/api/agent/tokens', { name: 'bot\ud800', scopes: ['note'] }],
+    [
+      'an error report with NUL',
+      '/api/errors',
+      { app: 'kovari', version: '1', message: 'm\u0000' },
+    ],
+    [
+      'a push id with half a pair',
+      '/api/sync/push',
+      { records: [rec('balance:tx:\ud800', 1, { amount: 1 })] },
+    ],
+    [
+      'a push type with NUL',
+      '/api/sync/push',
+      { records: [rec('balance:tx:z', 1, { amount: 1 }, 'balance:tx\u0000')] },
+    ],
+  ])('refuses %s with 400: a database would not keep it as sent', async (_, path, body) => {
+    const r = await ts.api('POST', path, body, session);
+    expect(r).toMatchObject({ status: 400, body: { error: 'bad-input' } });
+  });
+
+  it('refuses an agent entry whose note a database cannot keep, before storing anything', async () => {
+    const entry = (note: string) => ({
+      type: 'transaction',
+      data: { type: 'expense', amount: 50000, note },
+    });
+    for (let i = 0; i < 2; i++) {
+      const r = await ts.api('POST', '/api/agent/ingest', entry('bensin\u0000'), agent);
+      expect(r).toMatchObject({ status: 400, body: { error: 'bad-input' } });
+    }
+    expect((await ts.api('POST', '/api/agent/ingest', entry('bensin'), agent)).status).toBe(201);
+    const pull = await ts.api('GET', '/api/sync/pull?since=0', undefined, session);
+    const notes = pull.body.records
+      .filter((x: { type: string }) => x.type === 'balance:tx')
+      .map((x: { data: { note: string } }) => x.data.note)
+      .filter((n: string) => n.startsWith('bensin'));
+    expect(notes).toEqual(['bensin']);
+  });
+
   it('keeps SQL-looking text as plain data', async () => {
     const evil = "x'); DROP TABLE records; --";
     const reg = await ts.api('POST', '/api/auth/register', {

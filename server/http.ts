@@ -89,6 +89,26 @@ export function nestedDeeper(value: unknown, max: number): boolean {
   return false;
 }
 
+/** NUL, or half of a surrogate pair: text that PostgreSQL refuses or SQLite reads back changed. */
+export function unstorableText(s: string): boolean {
+  return s.includes('\0') || !(s as string & { isWellFormed(): boolean }).isWellFormed();
+}
+
+/** Whether any key or text in the value is `unstorableText`; walks without recursion. */
+export function holdsUnstorableText(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === 'string' && unstorableText(v)) return true;
+    if (typeof v !== 'object' || v === null) continue;
+    for (const [key, child] of Object.entries(v)) {
+      if (unstorableText(key)) return true;
+      stack.push(child);
+    }
+  }
+  return false;
+}
+
 /** A JSON body, validated; an empty body reads as {} unless `requireBody`. */
 export async function readJson<T extends z.ZodType>(
   c: Context,
@@ -109,6 +129,7 @@ export async function readJson<T extends z.ZodType>(
     throw new HttpError(400, 'bad-json');
   }
   if (nestedDeeper(value, MAX_JSON_DEPTH)) throw new HttpError(400, 'bad-input');
+  if (holdsUnstorableText(value)) throw new HttpError(400, 'bad-input');
   const parsed = schema.safeParse(value);
   if (!parsed.success) throw new HttpError(400, 'bad-input');
   return parsed.data;

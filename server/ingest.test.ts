@@ -49,16 +49,34 @@ describe('agentAmount', () => {
     [0.5, 1],
     [1499.5, 1500],
     [' 32000.5 ', 32001],
+    // grouped as the app reads money, never a thousandth of it
+    ['10.000', 10000],
+    ['1.500.000', 1500000],
+    ['1.50', 2],
+    ['12.3456', 12],
   ])('%j gives %d', (input, expected) => {
     expect(agentAmount(input)).toBe(expected);
   });
 
-  it.each([0, -1, 0.4, '', 'abc', null, [5], Number.NaN, 1e16, '1e400', '0x10', '1e3', '-5'])(
-    'refuses %j',
-    (input) => {
-      expect(() => agentAmount(input)).toThrow(IngestError);
-    },
-  );
+  it.each([
+    0,
+    -1,
+    0.4,
+    '',
+    'abc',
+    null,
+    [5],
+    Number.NaN,
+    1e16,
+    '1e400',
+    '0x10',
+    '1e3',
+    '-5',
+    '1,500,000',
+    '1.500,5',
+  ])('refuses %j', (input) => {
+    expect(() => agentAmount(input)).toThrow(IngestError);
+  });
 });
 
 describe('buildAgentTx', () => {

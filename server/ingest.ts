@@ -65,10 +65,13 @@ const obj = (v: unknown): Record<string, unknown> | null =>
 
 // plain decimal text only: "0x10" or "1e3" is no amount an agent means
 const DECIMAL_TEXT = /^\+?\d+(?:\.\d+)?$/;
+// rupiah grouped as the app reads money: "10.000" is ten thousand, never ten
+const DOT_GROUPED = /^\+?\d{1,3}(?:\.\d{3})+$/;
 
 /** Positive whole rupiah from a number or decimal text, halves rounded up. */
 export function agentAmount(v: unknown): number {
-  const text = typeof v === 'string' ? v.trim() : '';
+  const raw = typeof v === 'string' ? v.trim() : '';
+  const text = DOT_GROUPED.test(raw) ? raw.replace(/\./g, '') : raw;
   const n = typeof v === 'number' ? v : DECIMAL_TEXT.test(text) ? Number(text) : NaN;
   if (!Number.isFinite(n)) throw new IngestError('amount-invalid');
   const whole = Math.floor(Math.abs(n) + 0.5);

@@ -19,6 +19,8 @@ const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const decoder = new TextDecoder('utf-8', { fatal: true });
 const isObject = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+// ids and types go into columns as they are: NUL or half a surrogate pair would not read back
+const storable = (s) => !s.includes('\\0') && s.isWellFormed();
 function deeper(value, max) {
   const stack = [[value, 1]];
   for (let item = stack.pop(); item; item = stack.pop()) {
@@ -45,8 +47,9 @@ function read(buffer, limits) {
   for (const r of list) {
     const valid =
       isObject(r) &&
-      typeof r.id === 'string' && r.id.length >= 1 && r.id.length <= 256 &&
+      typeof r.id === 'string' && r.id.length >= 1 && r.id.length <= 256 && storable(r.id) &&
       typeof r.type === 'string' && r.type.length >= 1 && r.type.length <= 128 &&
+      storable(r.type) &&
       typeof r.updatedAt === 'number' && Number.isFinite(r.updatedAt) && r.updatedAt >= 0 &&
       (r.deleted === undefined || typeof r.deleted === 'boolean');
     if (!valid) return { ok: false, status: 400, code: 'bad-input' };

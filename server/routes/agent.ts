@@ -191,8 +191,13 @@ async function ingest(ctx: AppContext, c: Context<AppEnv>) {
       };
     }
     await storeRecords(ctx, token.accountId, [record]);
-    await ctx.repo.touchAgentToken(token.id, now);
-    await audit(true, auditSummary(scope, data));
+    // the entry is in: a failure of the bookkeeping after it must not make the agent send it again
+    try {
+      await ctx.repo.touchAgentToken(token.id, now);
+      await audit(true, auditSummary(scope, data));
+    } catch (err) {
+      ctx.log.error('agent bookkeeping failed', err instanceof Error ? err.message : err);
+    }
     return c.json({ ok: true, id: record.id }, 201);
   } catch (err) {
     if (err instanceof HttpError) await audit(false, err.code);
