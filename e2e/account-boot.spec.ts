@@ -83,7 +83,9 @@ test('the start-up check shows a token that expires within a week on Home, and t
 }) => {
   await openApp(page);
   await register(page, newEmail('kedaluwarsa'));
-  await agentCard(page).getByLabel('Nama agen').fill('Pencatat');
+  // the longest name the field takes, with nowhere to break
+  const name = `Pencatat${'W'.repeat(52)}`;
+  await agentCard(page).getByLabel('Nama agen').fill(name);
   await agentCard(page).getByRole('button', { name: 'Buat token' }).click();
   await expect(agentCard(page).getByTestId('agent-token')).toContainText('Pencatat');
   // the server gives tokens 90 days; come back 85.5 days later
@@ -92,8 +94,9 @@ test('the start-up check shows a token that expires within a week on Home, and t
   await page.waitForSelector('html[data-ready="1"]');
   const banner = page.locator('#view-home').getByRole('status');
   await expect(banner).toContainText('Token agen segera berakhir');
-  await expect(banner).toContainText('“Pencatat”');
+  await expect(banner).toContainText(`“${name}”`);
   await expect(banner).toContainText('5 hari');
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   await banner.getByRole('button', { name: 'Perbarui token' }).click();
   await expect(agentCard(page)).toBeVisible();
   await expect(agentCard(page).getByText('Kedaluwarsa')).toHaveCount(0);

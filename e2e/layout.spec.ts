@@ -124,6 +124,10 @@ for (const language of ['id', 'en']) {
     await expect(page.locator('#view-budget .rec-card')).toHaveCount(1);
     await fitsTheScreen(page);
     await amountsOnOneLine(page, 'budget');
+    // the month's total stays inside the donut's ring
+    const donut = await page.locator('#view-budget .donut').boundingBox();
+    const total = await page.locator('#view-budget .donut-total').boundingBox();
+    expect(total && donut && total.width <= donut.width * 0.6).toBe(true);
 
     // and the same after a reload
     await page.reload();

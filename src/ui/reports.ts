@@ -109,6 +109,14 @@ function typeSwitch(): TemplateResult {
 const R = 62;
 const RING = 24;
 const C = 2 * Math.PI * R;
+// the width inside the ring at the total's line, and a bold digit's share of the font size
+const HOLE = 88;
+const DIGIT_EM = 0.62;
+
+/** The total's font size: 13 when it fits inside the ring, smaller when it would not. */
+function totalFontSize(text: string): number {
+  return Math.min(13, HOLE / ([...text].length * DIGIT_EM));
+}
 
 function donut(rows: readonly CategoryRow[], total: number): TemplateResult {
   const arcs = donutArcs(rows, total);
@@ -146,7 +154,15 @@ function donut(rows: readonly CategoryRow[], total: number): TemplateResult {
     <text x="80" y="74" text-anchor="middle" class="donut-word">
       ${t(repState.type === 'income' ? 'common.income' : 'common.expense')}
     </text>
-    <text x="80" y="94" text-anchor="middle" class="donut-total">${fmtMoney(total)}</text>
+    <text
+      x="80"
+      y="94"
+      text-anchor="middle"
+      class="donut-total"
+      style=${`font-size:${totalFontSize(fmtMoney(total)).toFixed(2)}px`}
+    >
+      ${fmtMoney(total)}
+    </text>
   </svg>`;
 }
 

@@ -34,7 +34,7 @@ import { icon } from './icons';
 import { closeSheets, openSheet, redrawSheet } from './sheet';
 import { toast } from './toast';
 import { renderTxSheet, setTxDraft, txDraft } from './txform';
-import { doReconcile, openReconcileSheet } from './wallet';
+import { doReconcile, openReconcileSheet, reconcileTooLarge } from './wallet';
 import './styles/scan.css';
 
 let picker: ImagePicker = platformImagePicker;
@@ -542,6 +542,7 @@ function openBalanceResult(walletId: string, read: number, note: string): void {
       toast(t(moneyInputError(typed.reason)));
       return;
     }
+    if (reconcileTooLarge(walletId, typed.value)) return;
     done = true;
     const booked = doReconcile(walletId, typed.value);
     closeSheets();

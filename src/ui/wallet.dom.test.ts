@@ -249,6 +249,22 @@ describe('the reconciliation sheet', () => {
     );
   });
 
+  it('refuses a balance whose adjustment is beyond exact money, booking nothing', () => {
+    openReconcileSheet('w-a');
+    const field = document.querySelector<HTMLInputElement>('#reconcile-target');
+    if (field) {
+      // within what a field takes, but 1.5 million more away from the balance than that
+      field.value = '-9007199254740991';
+      field.dispatchEvent(new Event('input'));
+    }
+    inSheet('Cocokkan')?.click();
+    expect(S.txs).toHaveLength(0);
+    expect(sheetState()).not.toBe('closing');
+    expect(document.querySelector('.toast')?.textContent).toBe(
+      'Nominal terlalu besar untuk disimpan dengan tepat.',
+    );
+  });
+
   it('deletes the tapped adjustment and redraws before the write lands', async () => {
     const booked = doReconcile('w-a', 1400000);
     for (const run of heldWrites.splice(0)) run();

@@ -5,7 +5,7 @@ import { walletBalance } from '../core/balances';
 import { WALLET_COLORS, WALLET_ICONS } from '../core/catalog';
 import { now } from '../core/clock';
 import { todayStr } from '../core/dates';
-import { moneyInputError, readMoneyInput } from '../core/money';
+import { MAX_MONEY, moneyInputError, readMoneyInput } from '../core/money';
 import { roundHalfUp, toNum } from '../core/num';
 import { safeColor, uid, walletById, walletName } from '../core/state';
 import { S, save } from '../core/store';
@@ -327,6 +327,13 @@ function removeWallet(id: string): void {
  * was booked), or null when the ledger could not be stored: the storage toast is showing then
  * and the caller shows no success message of its own.
  */
+/** Refuses a target whose adjustment a stored number cannot hold exactly; says so. */
+export function reconcileTooLarge(walletId: string, target: number): boolean {
+  if (Math.abs(target - walletBalance(S, walletId)) <= MAX_MONEY) return false;
+  toast(t('money.tooLarge'));
+  return true;
+}
+
 export async function doReconcile(walletId: string, target: unknown): Promise<number | null> {
   if (!walletById(walletId)) return 0;
   const current = walletBalance(S, walletId);
@@ -367,6 +374,7 @@ export function openReconcileSheet(walletId: string, existingTx?: Tx | null): vo
       toast(t(moneyInputError(read.reason)));
       return;
     }
+    if (reconcileTooLarge(walletId, read.value)) return;
     busy = true;
     // booked and redrawn at once; only the toast waits to learn whether the write worked
     const booked = doReconcile(walletId, read.value);
