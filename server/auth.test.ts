@@ -67,6 +67,15 @@ describe('register and login', () => {
     expect(r.body.error).toBe(error);
   });
 
+  it('signs in with an address whose accents are typed decomposed', async () => {
+    const { password } = await signUp(ts, 'jos\u00e9.nfc@example.com');
+    const login = await ts.api('POST', '/api/auth/login', {
+      identifier: 'Jose\u0301.NFC@example.com',
+      password,
+    });
+    expect(login).toMatchObject({ status: 200, body: { email: 'jos\u00e9.nfc@example.com' } });
+  });
+
   it('answers 409 email-taken for a second account with the same address', async () => {
     const { email } = await signUp(ts);
     const r = await ts.api('POST', '/api/auth/register', {

@@ -156,7 +156,11 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
     // the owner elsewhere still signs in.
     const failKey = `${identifier.normalize('NFC').toLowerCase()}|${ip(c)}`;
     if (await ctx.limits.loginFailures.full(failKey)) throw new HttpError(429, 'too-many');
-    const account = await ctx.repo.accountByLogin(identifier);
+    // addresses are stored composed; one typed with decomposed accents is the same address
+    const composed = identifier.normalize('NFC');
+    const account =
+      (await ctx.repo.accountByLogin(identifier)) ??
+      (composed !== identifier ? await ctx.repo.accountByLogin(composed) : null);
     let ok = false;
     if (account?.passwordHash) ok = await verifyPassword(body.password, account.passwordHash);
     else await verifyPassword(body.password, await dummy());
