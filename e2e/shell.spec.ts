@@ -142,6 +142,33 @@ test.describe('inside the shell', () => {
     expect(await page.evaluate(() => window.__shell.exited)).toBe(1);
   });
 
+  test('a Back that closed a sheet or went Home in between asks again before leaving', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2026-12-22T10:00:00+07:00') });
+    await page.goto('/');
+    await ready(page);
+    const back = () => page.evaluate(() => window.__shell.fire('backButton'));
+    const exited = () => page.evaluate(() => window.__shell.exited);
+
+    await back();
+    await expect(page.getByRole('status')).toHaveText('Press Back again to exit');
+    await tab(page, 'Reports').click();
+    await back();
+    await expect(page.locator('#view-home')).toBeVisible();
+    await back();
+    expect(await exited()).toBe(0);
+
+    await page.getByRole('button', { name: 'Record transaction' }).click();
+    await expect(page.locator('.sheet')).toHaveAttribute('data-state', 'shown');
+    await back();
+    await expect(page.locator('.sheet')).not.toHaveAttribute('data-state', 'shown');
+    await back();
+    expect(await exited()).toBe(0);
+    await back();
+    expect(await exited()).toBe(1);
+  });
+
   test('back closes an open sheet first and stays on the view', async ({ page }) => {
     await page.goto('/');
     await ready(page);

@@ -599,6 +599,10 @@ export const EXIT_WINDOW_MS = 2500;
 
 export function onBack(lifecycle: Pick<Lifecycle, 'exitApp'>): void {
   if (hooks.pinLockShowing()) return;
+  const t0 = now();
+  const armed = exitArmedAt !== 0 && t0 - exitArmedAt < EXIT_WINDOW_MS;
+  // only two presses in a row on Home leave: a press that did something else disarms
+  exitArmedAt = 0;
   if (hooks.onboardingOpen()) {
     hooks.onboardingBack();
     return;
@@ -611,8 +615,7 @@ export function onBack(lifecycle: Pick<Lifecycle, 'exitApp'>): void {
     showView('home');
     return;
   }
-  const t0 = now();
-  if (exitArmedAt && t0 - exitArmedAt < EXIT_WINDOW_MS) {
+  if (armed) {
     lifecycle.exitApp();
     return;
   }
