@@ -187,6 +187,25 @@ test('controls a finger taps are at least 44 px high', async ({ page }) => {
   }
 });
 
+for (const language of ['id', 'en']) {
+  test(`at the largest text size every tab label stays inside its tab (${language})`, async ({
+    page,
+  }) => {
+    await openWithLedger(page, ledger({ settings: { fontSize: 20, language } }));
+    const fits = await page.locator('#tabbar .tab').evaluateAll((tabs) =>
+      tabs.map((tab) => {
+        const label = tab.querySelector('span');
+        const box = tab.getBoundingClientRect();
+        const text = label?.getBoundingClientRect();
+        const inside = !!text && text.left >= box.left - 0.5 && text.right <= box.right + 0.5;
+        const whole = !!label && label.scrollWidth <= label.clientWidth;
+        return `${label?.textContent}: ${inside && whole && box.right <= 390.5}`;
+      }),
+    );
+    expect(fits.filter((f) => f.endsWith('false'))).toEqual([]);
+  });
+}
+
 test('at the largest text size the form keeps its type switch whole on the sheet', async ({
   page,
 }) => {

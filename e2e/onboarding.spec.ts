@@ -144,6 +144,28 @@ test('a demo session that deletes and changes things leaves the stored ledger un
   expect(await storedEverything(page)).toBe(before);
 });
 
+test('the demo reaches no account: creating one or signing in says so and sends nothing', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  await page.route('**/api/**', (route) => {
+    asked.push(new URL(route.request().url()).pathname);
+    return route.continue();
+  });
+  await page.goto('/?demo=1&lang=en&view=profile');
+  await ready(page);
+  const card = page
+    .locator('#view-profile')
+    .getByRole('region', { name: /Akun Tenmark|Tenmark account/ });
+  await card.getByLabel('Email', { exact: true }).first().fill('demo@example.com');
+  await card.getByLabel('Password', { exact: true }).fill('rahasia-123');
+  for (const name of ['Create new account', 'Sign in']) {
+    await card.getByRole('button', { name, exact: true }).click();
+    await expect(page.getByRole('status')).toContainText('Accounts are not available in the demo.');
+  }
+  expect(asked.filter((p) => p.startsWith('/api/auth'))).toEqual([]);
+});
+
 test('a double tap on the sample data button adds it once and opens nothing under it', async ({
   page,
 }) => {

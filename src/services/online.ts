@@ -2,6 +2,7 @@
 // token requests. Each call answers with the status and the parsed body, or `null` when the
 // request failed on the way (offline, time-out): callers report that like being offline.
 import { type AuthMode, authBody, cleanResetCode } from '../core/account';
+import { isDemo } from '../core/store';
 import { type HttpMethod, http } from '../platform/http';
 import { defaultSyncUrl, type SyncMeta } from './syncMeta';
 
@@ -24,6 +25,8 @@ export async function syncFetch(
   path: string,
   opts: { method?: HttpMethod; body?: unknown; timeoutMs?: number } = {},
 ): Promise<Answer | null> {
+  // the demo holds its ledger in memory only; nothing of it reaches an account
+  if (isDemo()) return null;
   try {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (meta.token) headers.Authorization = `Bearer ${meta.token}`;

@@ -23,7 +23,7 @@ import {
 } from '../core/account';
 import { now } from '../core/clock';
 import { todayStr } from '../core/dates';
-import { S } from '../core/store';
+import { isDemo, S } from '../core/store';
 import { agentFmtDate, fmtClock, fmtDateShort } from '../i18n/format';
 import { effectiveLocale, t } from '../i18n/i18n';
 import { copyText, navigateSelf, openExternalUrl } from '../platform/external';
@@ -366,6 +366,7 @@ function adoptIdentity(meta: SyncMeta, identity: string): void {
 export async function onlineAuth(mode: 'login' | 'register'): Promise<void> {
   const identifier = (inputOf('acct-user')?.value ?? typed.user ?? '').trim();
   const password = inputOf('acct-pass')?.value ?? '';
+  if (isDemo()) return say('demoAcct.off');
   if (!identifier || !password) return say('online.fillAll');
   if (mode === 'register' && !identifier.includes('@')) return say('online.emailInvalid');
   const meta = syncMeta();

@@ -10,6 +10,7 @@ import { cat } from './cat';
 import { common, exit, eye, money, storage, theme } from './common';
 import { dateRange } from './dateRange';
 import { debt } from './debt';
+import { demoAcct } from './demoAcct';
 import { help } from './help';
 import { home, logo } from './home';
 import { inv } from './inv';
@@ -77,6 +78,7 @@ export const FAMILIES: readonly Entries[] = [
   pin,
   backup,
   backupLimit,
+  demoAcct,
   upd,
   prof,
   reset,
