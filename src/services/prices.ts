@@ -66,7 +66,7 @@ export async function fetchJsonTimeout(url: string, ms = PRICE_TIMEOUT_MS): Prom
 async function fetchQuotes(symbols: string[]): Promise<ReturnType<typeof normalizePriceMap>> {
   try {
     const url = `${DEFAULT_SYNC_URL}/api/prices?symbols=${encodeURIComponent(symbols.join(','))}`;
-    return normalizePriceMap(await fetchJsonTimeout(url, PRICE_TIMEOUT_MS)) ?? null;
+    return normalizePriceMap(await fetchJsonTimeout(url, PRICE_TIMEOUT_MS));
   } catch {
     return null;
   }

@@ -1,6 +1,16 @@
-// The sheets' one-line text field.
+// The sheets' one-line text field, and the refusal of a figure beyond exact money.
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { MAX_MONEY } from '../core/money';
+import { t } from '../i18n/i18n';
+import { toast } from './toast';
+
+/** Refuses, with a toast, a figure that a stored number cannot hold exactly. */
+export function tooLarge(figure: number): boolean {
+  if (Number.isFinite(figure) && Math.abs(figure) <= MAX_MONEY) return false;
+  toast(t('money.tooLarge'));
+  return true;
+}
 
 /** A one-line text field with its label; `numeric` asks for the number keyboard. */
 export function textField(

@@ -26,7 +26,6 @@ import {
   setManualPrice,
   tradeValueChange,
 } from '../core/invest';
-import { MAX_MONEY } from '../core/money';
 import { roundHalfUp, toNum } from '../core/num';
 import { numText } from '../core/numText';
 import { stockMarket } from '../core/prices';
@@ -37,7 +36,7 @@ import { fmtDateShort, fmtMoney, fmtPrice, fmtQty } from '../i18n/format';
 import { t } from '../i18n/i18n';
 import { refreshInvestPrices } from '../services/prices';
 import { renderAfterTap, renderAll } from './app';
-import { textField } from './fields';
+import { textField, tooLarge } from './fields';
 import { currentBalance } from './figures';
 import { assetTile, showAssetDetail, unitLabel } from './invest';
 import { closeSheets, openConfirmSheet, openSheet, redrawSheet } from './sheet';
@@ -62,13 +61,6 @@ function walletOption(id: string, current: string) {
   return html`<option value=${id} ?selected=${id === current}>
     ${walletName(w)} — ${fmtMoney(currentBalance(id))}
   </option>`;
-}
-
-/** Refuses a figure that a stored number cannot hold exactly. */
-function tooLarge(amount: number): boolean {
-  if (Number.isFinite(amount) && Math.abs(amount) <= MAX_MONEY) return false;
-  toast(t('money.tooLarge'));
-  return true;
 }
 
 // ---- asset sheet ---------------------------------------------------------------------

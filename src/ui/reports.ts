@@ -109,13 +109,10 @@ function typeSwitch(): TemplateResult {
 const R = 62;
 const RING = 24;
 const C = 2 * Math.PI * R;
-// the width inside the ring at the total's line, and a bold digit's share of the font size
-const HOLE = 88;
-const DIGIT_EM = 0.62;
 
-/** The total's font size: 13 when it fits inside the ring, smaller when it would not. */
-function totalFontSize(text: string): number {
-  return Math.min(13, HOLE / ([...text].length * DIGIT_EM));
+/** The total inside the ring; a long one carries its length, so that it shrinks to fit. */
+function donutTotal(text: string) {
+  return svg`<text x="80" y="94" text-anchor="middle" class="donut-total" style="--chars:${[...text].length}">${text}</text>`;
 }
 
 function donut(rows: readonly CategoryRow[], total: number): TemplateResult {
@@ -154,15 +151,7 @@ function donut(rows: readonly CategoryRow[], total: number): TemplateResult {
     <text x="80" y="74" text-anchor="middle" class="donut-word">
       ${t(repState.type === 'income' ? 'common.income' : 'common.expense')}
     </text>
-    <text
-      x="80"
-      y="94"
-      text-anchor="middle"
-      class="donut-total"
-      style=${`font-size:${totalFontSize(fmtMoney(total)).toFixed(2)}px`}
-    >
-      ${fmtMoney(total)}
-    </text>
+    ${donutTotal(fmtMoney(total))}
   </svg>`;
 }
 

@@ -5,7 +5,7 @@ import { walletBalance } from '../core/balances';
 import { WALLET_COLORS, WALLET_ICONS } from '../core/catalog';
 import { now } from '../core/clock';
 import { todayStr } from '../core/dates';
-import { MAX_MONEY, moneyInputError, readMoneyInput } from '../core/money';
+import { moneyInputError, readMoneyInput } from '../core/money';
 import { roundHalfUp, toNum } from '../core/num';
 import { safeColor, uid, walletById, walletName } from '../core/state';
 import { S, save } from '../core/store';
@@ -14,6 +14,7 @@ import { deleteWallet, transfersWithOthers } from '../core/walletDelete';
 import { fmtMoney, fmtSigned } from '../i18n/format';
 import { t } from '../i18n/i18n';
 import { renderAfterTap, renderAll } from './app';
+import { tooLarge } from './fields';
 import { currentBalance } from './figures';
 import { homeActions, walletTile } from './home';
 import { colorSwatches, glyphName } from './pickers';
@@ -329,9 +330,7 @@ function removeWallet(id: string): void {
  */
 /** Refuses a target whose adjustment a stored number cannot hold exactly; says so. */
 export function reconcileTooLarge(walletId: string, target: number): boolean {
-  if (Math.abs(target - walletBalance(S, walletId)) <= MAX_MONEY) return false;
-  toast(t('money.tooLarge'));
-  return true;
+  return tooLarge(target - walletBalance(S, walletId));
 }
 
 export async function doReconcile(walletId: string, target: unknown): Promise<number | null> {
