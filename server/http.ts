@@ -77,33 +77,25 @@ export class Gate {
 /** Deeper than any record of the family's apps; far below what JSON.stringify can recurse into. */
 export const MAX_JSON_DEPTH = 100;
 
-/** Walks without recursion, so a hostile nesting cannot exhaust the stack here either. */
-export function nestedDeeper(value: unknown, max: number): boolean {
-  const stack: [unknown, number][] = [[value, 1]];
-  for (let item = stack.pop(); item; item = stack.pop()) {
-    const [v, depth] = item;
-    if (typeof v !== 'object' || v === null) continue;
-    if (depth > max) return true;
-    for (const child of Object.values(v)) stack.push([child, depth + 1]);
-  }
-  return false;
-}
-
 /** NUL, or half of a surrogate pair: text that PostgreSQL refuses or SQLite reads back changed. */
 export function unstorableText(s: string): boolean {
   return s.includes('\0') || !(s as string & { isWellFormed(): boolean }).isWellFormed();
 }
 
-/** Whether any key or text in the value is `unstorableText`; walks without recursion. */
-export function holdsUnstorableText(value: unknown): boolean {
-  const stack: unknown[] = [value];
-  while (stack.length > 0) {
-    const v = stack.pop();
+/**
+ * Whether the value nests deeper than `max` or holds a key or text that is `unstorableText`.
+ * Walks without recursion, so a hostile nesting cannot exhaust the stack here either.
+ */
+export function unfitBody(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  for (let item = stack.pop(); item; item = stack.pop()) {
+    const [v, depth] = item;
     if (typeof v === 'string' && unstorableText(v)) return true;
     if (typeof v !== 'object' || v === null) continue;
+    if (depth > max) return true;
     for (const [key, child] of Object.entries(v)) {
       if (unstorableText(key)) return true;
-      stack.push(child);
+      stack.push([child, depth + 1]);
     }
   }
   return false;
@@ -128,8 +120,7 @@ export async function readJson<T extends z.ZodType>(
   } catch {
     throw new HttpError(400, 'bad-json');
   }
-  if (nestedDeeper(value, MAX_JSON_DEPTH)) throw new HttpError(400, 'bad-input');
-  if (holdsUnstorableText(value)) throw new HttpError(400, 'bad-input');
+  if (unfitBody(value, MAX_JSON_DEPTH)) throw new HttpError(400, 'bad-input');
   const parsed = schema.safeParse(value);
   if (!parsed.success) throw new HttpError(400, 'bad-input');
   return parsed.data;
